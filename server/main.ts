@@ -1,0 +1,10 @@
+// Starts the host: serves the built app from dist/.
+import { fileURLToPath } from 'node:url';
+import { startHost } from './host.ts';
+
+const appDir = fileURLToPath(new URL('../dist', import.meta.url));
+const port = Number(process.env.KELVARA_PORT ?? 8080);
+const bindAddress = process.env.KELVARA_BIND ?? '127.0.0.1';
+
+const host = await startHost({ appDir, port, bindAddress });
+console.log(`Kelvara is running: open ${host.url}`);

@@ -1,0 +1,48 @@
+// The one small engine interface that the storage classes see. The browser
+// implements it over the SQLite worker, Node directly over the same engine.
+
+export type SqlValue = number | bigint | string | Uint8Array | null;
+
+/** One result row: column name to value, in column order. */
+export type SqlRow = Record<string, SqlValue>;
+
+export interface QueryOptions {
+  columns?: readonly string[];
+  where?: string;
+  whereArgs?: readonly SqlValue[];
+  orderBy?: string;
+  limit?: number;
+}
+
+/** Statements that run one at a time; a transaction hands one of these to its body. */
+export interface SqlExecutor {
+  /** Inserts one row and completes with its new rowid. */
+  insert(table: string, values: SqlRow): Promise<number>;
+  /** Completes with the number of rows changed. */
+  update(table: string, values: SqlRow, where?: string, whereArgs?: readonly SqlValue[]): Promise<number>;
+  /** Completes with the number of rows deleted. */
+  delete(table: string, where?: string, whereArgs?: readonly SqlValue[]): Promise<number>;
+  query(table: string, options?: QueryOptions): Promise<SqlRow[]>;
+  rawQuery(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]>;
+  execute(sql: string, args?: readonly SqlValue[]): Promise<void>;
+}
+
+/** Statements collected and then run together in one transaction. */
+export interface SqlBatch {
+  insert(table: string, values: SqlRow): void;
+  update(table: string, values: SqlRow, where?: string, whereArgs?: readonly SqlValue[]): void;
+  delete(table: string, where?: string, whereArgs?: readonly SqlValue[]): void;
+  execute(sql: string, args?: readonly SqlValue[]): void;
+  /**
+   * Runs every statement in one transaction; completes with one result per
+   * statement (new rowid for an insert, rows changed for an update or delete,
+   * null for execute). A failing statement rolls the whole batch back.
+   */
+  commit(): Promise<(number | null)[]>;
+}
+
+export interface SqlDatabase extends SqlExecutor {
+  batch(): SqlBatch;
+  /** Runs body inside BEGIN/COMMIT; a failure rolls back and fails the result. */
+  transaction<T>(body: (txn: SqlExecutor) => Promise<T>): Promise<T>;
+}
