@@ -1,4 +1,7 @@
-// Builds the test-only harness pages and starts the host over the built app.
+// Builds the app and the test-only harness pages into a folder of this run's
+// own, then starts the host over them. The harness is never part of dist/.
+import { readdirSync } from 'node:fs';
+import { rm } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import react from '@vitejs/plugin-react';
@@ -7,30 +10,38 @@ import { startHost, type RunningHost } from '../server/host.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const harnessRoot = fileURLToPath(new URL('./harness', import.meta.url));
-const harnessOut = fileURLToPath(new URL('./.dist', import.meta.url));
+const outRoot = fileURLToPath(new URL(`./.dist/${process.pid}`, import.meta.url));
 
 let host: RunningHost | undefined;
 
 export async function setup(project: TestProject): Promise<void> {
+  await build({ root, logLevel: 'warn', build: { outDir: `${outRoot}/app`, emptyOutDir: true } });
   await build({
     root: harnessRoot,
     base: '/e2e/',
     logLevel: 'warn',
     configFile: false,
     plugins: [react()],
+    publicDir: `${root}public`,
     worker: { format: 'es' },
-    build: { outDir: harnessOut, emptyOutDir: true, target: 'es2022', rollupOptions: { input: harnessPages() } },
+    build: { outDir: `${outRoot}/harness`, emptyOutDir: true, target: 'es2022', rollupOptions: { input: harnessPages() } },
   });
-  host = await startHost({ appDir: `${root}dist`, mounts: [{ prefix: '/e2e', dir: harnessOut }] });
+  host = await startHost({ appDir: `${outRoot}/app`, mounts: [{ prefix: '/e2e', dir: `${outRoot}/harness` }] });
   project.provide('baseUrl', host.url);
 }
 
 export async function teardown(): Promise<void> {
   await host?.close();
+  await rm(outRoot, { recursive: true, force: true });
 }
 
+/** Every .html file in the harness folder is a page of its own. */
 function harnessPages(): Record<string, string> {
-  return { index: `${harnessRoot}/index.html` };
+  return Object.fromEntries(
+    readdirSync(harnessRoot)
+      .filter((name) => name.endsWith('.html'))
+      .map((name) => [name.slice(0, -'.html'.length), `${harnessRoot}/${name}`]),
+  );
 }
 
 declare module 'vitest' {
