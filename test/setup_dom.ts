@@ -1,6 +1,7 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup } from '@testing-library/react';
-import { afterEach } from 'vitest';
+import { afterEach, beforeAll } from 'vitest';
+import { initLocalization } from '../src/kelvara/localization/localization.ts';
 
 // Ionic's components watch visibility; jsdom has no IntersectionObserver.
 class IntersectionObserverStub {
@@ -12,5 +13,9 @@ class IntersectionObserverStub {
   }
 }
 globalThis.IntersectionObserver ??= IntersectionObserverStub as unknown as typeof IntersectionObserver;
+
+beforeAll(async () => {
+  await initLocalization('en');
+});
 
 afterEach(() => cleanup());
