@@ -18,7 +18,7 @@ function fence(files, banned, why) {
 }
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'e2e/.dist/**', 'node_modules/**', 'src/**/gen/**', 'android/**', 'ios/**'] },
+  { ignores: ['dist/**', 'e2e/.dist/**', 'node_modules/**', 'src/**/gen/**', 'src/**/*_pb.ts', 'android/**', 'ios/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

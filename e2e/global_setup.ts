@@ -6,13 +6,19 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import react from '@vitejs/plugin-react';
 import type { TestProject } from 'vitest/node';
+import { createBridgeRoutes } from '../server/bridge.ts';
 import { startHost, type RunningHost } from '../server/host.ts';
+import { startSyncTestServer, type SyncTestServer, type TestUser } from '../test/peers/sync_test_server.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const harnessRoot = fileURLToPath(new URL('./harness', import.meta.url));
 const outRoot = fileURLToPath(new URL(`./.dist/${process.pid}`, import.meta.url));
 
 let host: RunningHost | undefined;
+let syncServer: SyncTestServer | undefined;
+
+/** The user the journeys store under "me_data" when they exercise sync. */
+const syncUser: TestUser = { userId: 1001, accessToken: 'e2e-access-token' };
 
 export async function setup(project: TestProject): Promise<void> {
   await build({ root, logLevel: 'warn', build: { outDir: `${outRoot}/app`, emptyOutDir: true } });
@@ -26,12 +32,20 @@ export async function setup(project: TestProject): Promise<void> {
     worker: { format: 'es' },
     build: { outDir: `${outRoot}/harness`, emptyOutDir: true, target: 'es2022', rollupOptions: { input: harnessPages() } },
   });
-  host = await startHost({ appDir: `${outRoot}/app`, mounts: [{ prefix: '/e2e', dir: `${outRoot}/harness` }] });
+  syncServer = await startSyncTestServer({ users: [syncUser] });
+  const { host: serverHost, syncPort, uploadPort, downloadPort } = syncServer;
+  host = await startHost({
+    appDir: `${outRoot}/app`,
+    mounts: [{ prefix: '/e2e', dir: `${outRoot}/harness` }],
+    routes: createBridgeRoutes({ serverHost, syncPort, uploadPort, downloadPort }),
+  });
   project.provide('baseUrl', host.url);
+  project.provide('syncUser', syncUser);
 }
 
 export async function teardown(): Promise<void> {
   await host?.close();
+  await syncServer?.close();
   await rm(outRoot, { recursive: true, force: true });
 }
 
@@ -47,5 +61,6 @@ function harnessPages(): Record<string, string> {
 declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string;
+    syncUser: { userId: number; accessToken: string };
   }
 }

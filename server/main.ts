@@ -1,10 +1,12 @@
-// Starts the host: serves the built app from dist/.
+// Starts the host: serves the built app from dist/ and bridges to the sync server.
 import { fileURLToPath } from 'node:url';
+import { createBridgeRoutes } from './bridge.ts';
 import { startHost } from './host.ts';
 
 const appDir = fileURLToPath(new URL('../dist', import.meta.url));
 const port = Number(process.env.KELVARA_PORT ?? 8080);
 const bindAddress = process.env.KELVARA_BIND ?? '127.0.0.1';
+const serverHost = process.env.KELVARA_SERVER_HOST ?? '127.0.0.1';
 
-const host = await startHost({ appDir, port, bindAddress });
+const host = await startHost({ appDir, port, bindAddress, routes: createBridgeRoutes({ serverHost }) });
 console.log(`Kelvara is running: open ${host.url}`);

@@ -1,0 +1,68 @@
+// The app's own file area: the one switch point for files. Phones and the
+// browser keep them through @capacitor/filesystem, Node under a base folder.
+import { runsInBrowser } from './runtime.ts';
+import type * as NodeFiles from './files_node.ts';
+
+/** The size in which files are read: at most 64 KiB per block. */
+export const readBlockSize = 65_536;
+
+/** What each platform's file area offers. */
+export interface FileArea {
+  size(path: string): Promise<number>;
+  /** The file's bytes in file order, in blocks of at most `blockSize` bytes. */
+  readBlocks(path: string, blockSize: number): AsyncIterable<Uint8Array>;
+  /** Creates the file (and its folder) or replaces it. */
+  write(path: string, bytes: Uint8Array): Promise<void>;
+}
+
+/** The last component of a path (after its last "/"); the whole path when it has none. */
+export function baseName(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+/** The extension of the last component with its point (.jpg); empty when it has no point or starts with its only one. */
+export function extension(path: string): string {
+  const name = baseName(path);
+  const point = name.lastIndexOf('.');
+  return point <= 0 ? '' : name.slice(point);
+}
+
+/** True for a name that stays inside whatever folder it is put in. */
+export function isSafeFileName(name: string): boolean {
+  return name !== '' && name !== '.' && name !== '..' && !/[/\\\0]/.test(name);
+}
+
+/**
+ * The path of `fileName` inside `directoryPath`. A name that could leave the
+ * folder (a separator, "." or "..") is refused.
+ */
+export function pathInDirectory(directoryPath: string, fileName: string): string {
+  if (!isSafeFileName(fileName)) {
+    throw new Error(`refused file name ${JSON.stringify(fileName)}: it must be one plain name, without "/", "\\", "." or ".."`);
+  }
+  return `${directoryPath.replace(/\/+$/, '')}/${fileName}`;
+}
+
+export async function fileSize(path: string): Promise<number> {
+  return (await fileArea()).size(path);
+}
+
+export async function* readFileBlocks(path: string, blockSize: number = readBlockSize): AsyncIterable<Uint8Array> {
+  yield* (await fileArea()).readBlocks(path, blockSize);
+}
+
+export async function writeFileBytes(path: string, bytes: Uint8Array): Promise<void> {
+  await (await fileArea()).write(path, bytes);
+}
+
+// Named through a variable so that the browser build leaves node:fs out.
+const nodeFilesModule = './files_node.ts';
+
+let area: Promise<FileArea> | undefined;
+
+function fileArea(): Promise<FileArea> {
+  area ??= runsInBrowser()
+    ? import('./files_capacitor.ts').then((module) => module.capacitorFileArea)
+    : (import(/* @vite-ignore */ nodeFilesModule) as Promise<typeof NodeFiles>).then((module) => module.nodeFileArea);
+  return area;
+}

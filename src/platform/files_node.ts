@@ -1,0 +1,33 @@
+// Files in Node: relative paths resolve under a base folder (settable for tests).
+import { createReadStream } from 'node:fs';
+import { mkdir, stat, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { dirname, resolve } from 'node:path';
+import type { FileArea } from './files.ts';
+
+let baseDir = resolve(tmpdir(), 'kelvara-files');
+
+export function setNodeFilesBaseDir(dir: string): void {
+  baseDir = resolve(dir);
+}
+
+function fullPath(path: string): string {
+  return resolve(baseDir, path);
+}
+
+export const nodeFileArea: FileArea = {
+  async size(path) {
+    return (await stat(fullPath(path))).size;
+  },
+  async *readBlocks(path, blockSize) {
+    for await (const block of createReadStream(fullPath(path), { highWaterMark: blockSize })) {
+      const buffer = block as Buffer;
+      yield new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
+    }
+  },
+  async write(path, bytes) {
+    const target = fullPath(path);
+    await mkdir(dirname(target), { recursive: true });
+    await writeFile(target, bytes);
+  },
+};

@@ -1,0 +1,142 @@
+// A test server that speaks the real protocols on loopback: the sync service
+// (gRPC, plain-text HTTP/2), the upload service (gRPC, client streaming) and
+// the attachment download (HTTP GET /data/<name>). Tests, the benchmark and
+// the browser journeys start one on free ports.
+import { createServer as createHttpServer, type Server } from 'node:http';
+import { createServer as createHttp2Server, type Http2Server, type ServerHttp2Session } from 'node:http2';
+import type { AddressInfo } from 'node:net';
+import { Code, ConnectError, type ConnectRouter, type HandlerContext } from '@connectrpc/connect';
+import { connectNodeAdapter } from '@connectrpc/connect-node';
+import { ResourceService } from '../../src/vqresource/resourceservice_pb.ts';
+import { SyncService, type SyncRequest } from '../../src/vqsync/sync_service_pb.ts';
+import { AttachmentStore } from './attachment_store.ts';
+import { SyncChangeLog } from './sync_change_log.ts';
+
+export interface TestUser {
+  userId: number;
+  accessToken: string;
+}
+
+export interface SyncTestServerOptions {
+  users: TestUser[];
+  /** Loopback unless told otherwise. */
+  host?: string;
+  /** 0 or absent: a free port. */
+  syncPort?: number;
+  uploadPort?: number;
+  downloadPort?: number;
+}
+
+/** The call metadata of one sync call, as received. */
+export interface ReceivedSyncCall {
+  userId: string | null;
+  deviceUuid: string | null;
+  accessToken: string | null;
+  request: SyncRequest;
+}
+
+export interface SyncTestServer {
+  host: string;
+  syncPort: number;
+  uploadPort: number;
+  downloadPort: number;
+  syncCalls: ReceivedSyncCall[];
+  attachments: AttachmentStore;
+  /** The change log of one user (made on first use). */
+  changeLog(userId: number): SyncChangeLog;
+  close(): Promise<void>;
+}
+
+export async function startSyncTestServer(options: SyncTestServerOptions): Promise<SyncTestServer> {
+  const host = options.host ?? '127.0.0.1';
+  const logs = new Map<number, SyncChangeLog>();
+  const changeLog = (userId: number): SyncChangeLog => {
+    let log = logs.get(userId);
+    if (!log) logs.set(userId, (log = new SyncChangeLog()));
+    return log;
+  };
+  const syncCalls: ReceivedSyncCall[] = [];
+  const attachments = new AttachmentStore();
+
+  const syncRoutes = (router: ConnectRouter) =>
+    router.service(SyncService, {
+      sync(request, context) {
+        const header = context.requestHeader;
+        syncCalls.push({
+          userId: header.get('user_id'),
+          deviceUuid: header.get('device_uuid'),
+          accessToken: header.get('access_token'),
+          request,
+        });
+        const user = signedInUser(options.users, context);
+        const deviceUuid = header.get('device_uuid');
+        if (!deviceUuid) throw new ConnectError('device_uuid is missing', Code.InvalidArgument);
+        return changeLog(user.userId).apply(deviceUuid, request);
+      },
+    });
+  const uploadRoutes = (router: ConnectRouter) =>
+    router.service(ResourceService, {
+      uploadImageAttachment: async (requests) => ({ url: await attachments.receive('image', requests) }),
+      uploadFileAttachment: async (requests) => ({ url: await attachments.receive('file', requests) }),
+    });
+
+  const syncServer = createHttp2Server(connectNodeAdapter({ routes: syncRoutes, grpc: true, grpcWeb: false, connect: false }));
+  const uploadServer = createHttp2Server(connectNodeAdapter({ routes: uploadRoutes, grpc: true, grpcWeb: false, connect: false }));
+  const downloadServer = createHttpServer((req, res) => {
+    const path = new URL(req.url ?? '/', 'http://test').pathname;
+    const bytes = req.method === 'GET' && path.startsWith('/data/') ? attachments.files.get(decodeURIComponent(path.slice('/data/'.length))) : undefined;
+    if (!bytes) {
+      res.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
+      return;
+    }
+    res.writeHead(200, { 'content-type': 'application/octet-stream', 'content-length': bytes.length }).end(bytes);
+  });
+
+  const sessions = new Set<ServerHttp2Session>();
+  for (const server of [syncServer, uploadServer]) {
+    server.on('session', (session) => {
+      sessions.add(session);
+      session.once('close', () => sessions.delete(session));
+    });
+  }
+  const servers: (Server | Http2Server)[] = [];
+  const listen = async (server: Server | Http2Server, port: number | undefined): Promise<number> => {
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(port ?? 0, host, () => resolve());
+    });
+    servers.push(server);
+    return (server.address() as AddressInfo).port;
+  };
+  try {
+    const syncPort = await listen(syncServer, options.syncPort);
+    const uploadPort = await listen(uploadServer, options.uploadPort);
+    const downloadPort = await listen(downloadServer, options.downloadPort);
+    return { host, syncPort, uploadPort, downloadPort, syncCalls, attachments, changeLog, close: () => closeAll(servers, sessions) };
+  } catch (error) {
+    await closeAll(servers, sessions);
+    throw error;
+  }
+}
+
+function signedInUser(users: TestUser[], context: HandlerContext): TestUser {
+  const userId = context.requestHeader.get('user_id');
+  const accessToken = context.requestHeader.get('access_token');
+  const user = users.find((candidate) => String(candidate.userId) === userId);
+  if (!user || accessToken !== user.accessToken) throw new ConnectError('unknown user or wrong access token', Code.Unauthenticated);
+  return user;
+}
+
+/** Closes the servers; open client sessions are ended first so that none can hold a server up. */
+async function closeAll(servers: (Server | Http2Server)[], sessions: Set<ServerHttp2Session>): Promise<void> {
+  for (const session of sessions) session.destroy();
+  await Promise.all(
+    servers.map(
+      (server) =>
+        new Promise<void>((resolve) => {
+          if ('closeAllConnections' in server) server.closeAllConnections();
+          server.close(() => resolve());
+        }),
+    ),
+  );
+}
