@@ -1,0 +1,6 @@
+export class ImageSize {
+  constructor(
+    readonly width: number,
+    readonly height: number,
+  ) {}
+}

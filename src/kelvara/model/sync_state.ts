@@ -1,0 +1,4 @@
+export enum SyncState {
+  idle = 'idle',
+  synchronizing = 'synchronizing',
+}

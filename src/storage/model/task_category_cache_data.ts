@@ -1,0 +1,71 @@
+import type { SqlRow } from '../../platform/sql/sql_engine.ts';
+import { flag, idOrNull, millis, readFlag, readInt, readText, readTime } from './column_values.ts';
+import { hashValues, sameTime } from './record_hash.ts';
+
+export interface TaskCategoryCacheDataFields {
+  clientSideId: number;
+  serverSideId: number;
+  sequence: number;
+  text: string;
+  updateTime: globalThis.Date;
+  removed: boolean;
+}
+
+/** One row of table task_category. */
+export class TaskCategoryCacheData implements TaskCategoryCacheDataFields {
+  clientSideId: number;
+  serverSideId: number;
+  sequence: number;
+  text: string;
+  updateTime: globalThis.Date;
+  removed: boolean;
+
+  constructor(fields: TaskCategoryCacheDataFields) {
+    this.clientSideId = fields.clientSideId;
+    this.serverSideId = fields.serverSideId;
+    this.sequence = fields.sequence;
+    this.text = fields.text;
+    this.updateTime = fields.updateTime;
+    this.removed = fields.removed;
+  }
+
+  static fromMap(row: SqlRow): TaskCategoryCacheData {
+    return new TaskCategoryCacheData({
+      clientSideId: readInt(row, 'client_side_id'),
+      // Every writer of the table stores an integer here, so no default.
+      serverSideId: readInt(row, 'server_side_id'),
+      sequence: readInt(row, 'sequence'),
+      text: readText(row, 'text'),
+      updateTime: readTime(row, 'update_timestamp'),
+      removed: readFlag(row, 'removed'),
+    });
+  }
+
+  toMap(): SqlRow {
+    return {
+      client_side_id: idOrNull(this.clientSideId),
+      sequence: this.sequence,
+      text: this.text,
+      update_timestamp: millis(this.updateTime),
+      removed: flag(this.removed),
+      server_side_id: this.serverSideId,
+    };
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof TaskCategoryCacheData &&
+      Object.getPrototypeOf(other) === TaskCategoryCacheData.prototype &&
+      other.clientSideId === this.clientSideId &&
+      other.sequence === this.sequence &&
+      other.text === this.text &&
+      sameTime(other.updateTime, this.updateTime) &&
+      other.removed === this.removed &&
+      other.serverSideId === this.serverSideId
+    );
+  }
+
+  hash(): number {
+    return hashValues([this.clientSideId, this.sequence, this.text, this.updateTime, this.removed, this.serverSideId]);
+  }
+}

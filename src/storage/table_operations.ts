@@ -1,0 +1,131 @@
+// The operations that every table class shares, written once. Each awaits the
+// one database handle first; none catches, so engine errors reach the caller.
+import type { QueryOptions, SqlDatabase, SqlRow } from '../platform/sql/sql_engine.ts';
+import { DatabaseManager } from './database_manager.ts';
+import { millis, readIntOrNull } from './model/column_values.ts';
+
+export type FromMap<T> = (row: SqlRow) => T;
+
+/** A record that knows its column map. */
+export interface Mappable {
+  toMap(): SqlRow;
+}
+
+/**
+ * Most bound parameters per statement. SQLite's limit is 32766 in current
+ * builds and 999 in old ones; stay under the old one.
+ */
+export const maxBoundParameters = 999;
+
+export function database(): Promise<SqlDatabase> {
+  return DatabaseManager.provider.getDatabase();
+}
+
+export async function insert(table: string, record: Mappable): Promise<number> {
+  const db = await database();
+  return db.insert(table, record.toMap());
+}
+
+/** One batch, one transaction: every insert lands or none does. */
+export async function insertAll(table: string, records: readonly Mappable[]): Promise<(number | null)[]> {
+  const db = await database();
+  const batch = db.batch();
+  for (const record of records) batch.insert(table, record.toMap());
+  return batch.commit();
+}
+
+export async function updateByClientSideId(table: string, clientSideId: number, values: SqlRow): Promise<number> {
+  const db = await database();
+  return db.update(table, values, 'client_side_id=?', [clientSideId]);
+}
+
+export function updateServerSideId(table: string, clientSideId: number, serverSideId: number): Promise<number> {
+  return updateByClientSideId(table, clientSideId, { server_side_id: serverSideId });
+}
+
+/** A soft delete: the row stays, flagged and stamped. */
+export function markAsRemoved(table: string, clientSideId: number, time: globalThis.Date): Promise<number> {
+  return updateByClientSideId(table, clientSideId, { removed: 1, update_timestamp: millis(time) });
+}
+
+export async function deleteWhere(table: string, where?: string, whereArgs?: readonly number[]): Promise<number> {
+  const db = await database();
+  return db.delete(table, where, whereArgs);
+}
+
+/**
+ * Erases the rows holding any of the server ids, removed or not. The ids are
+ * bound, never spliced into the text; long lists go in chunks inside one
+ * transaction. An empty list deletes nothing and does not open the database.
+ */
+export async function dropByServerSideIds(table: string, serverSideIds: Iterable<number>): Promise<number> {
+  const ids = [...serverSideIds];
+  if (ids.length === 0) return 0;
+  const db = await database();
+  const chunks: number[][] = [];
+  for (let i = 0; i < ids.length; i += maxBoundParameters) chunks.push(ids.slice(i, i + maxBoundParameters));
+  const where = (chunk: number[]) => `server_side_id IN (${chunk.map(() => '?').join(',')})`;
+  if (chunks.length === 1) return db.delete(table, where(ids), ids);
+  return db.transaction(async (txn) => {
+    let deleted = 0;
+    for (const chunk of chunks) deleted += await txn.delete(table, where(chunk), chunk);
+    return deleted;
+  });
+}
+
+export async function queryRows(table: string, options?: QueryOptions): Promise<SqlRow[]> {
+  const db = await database();
+  return db.query(table, options);
+}
+
+export async function queryRecords<T>(table: string, fromMap: FromMap<T>, options?: QueryOptions): Promise<T[]> {
+  const rows = await queryRows(table, options);
+  return rows.map(fromMap);
+}
+
+/** The first row's record, or null when there is none. */
+export async function queryFirst<T>(table: string, fromMap: FromMap<T>, options: QueryOptions): Promise<T | null> {
+  const rows = await queryRows(table, options);
+  return rows.length === 0 ? null : fromMap(rows[0]);
+}
+
+export function getByServerSideId<T>(table: string, fromMap: FromMap<T>, serverSideId: number): Promise<T | null> {
+  return queryFirst(table, fromMap, { where: 'server_side_id=?', whereArgs: [serverSideId] });
+}
+
+/** Rows changed after the time, removed rows included; in the engine's order. */
+export function getAllUpdatedAfter<T>(table: string, fromMap: FromMap<T>, time: globalThis.Date): Promise<T[]> {
+  return queryRecords(table, fromMap, { where: 'update_timestamp>?', whereArgs: [millis(time)] });
+}
+
+/** server_side_id of the row with this local id; null when no row or NULL. */
+export async function getServerSideId(table: string, clientSideId: number): Promise<number | null> {
+  const rows = await queryRows(table, { where: 'client_side_id=?', whereArgs: [clientSideId] });
+  return rows.length === 0 ? null : readIntOrNull(rows[0], 'server_side_id');
+}
+
+/**
+ * Map from one id column to the other over the rows where both are above 0,
+ * in the engine's row order (a later row with the same key wins).
+ */
+export async function idMap(table: string, keyColumn: string, valueColumn: string): Promise<Map<number, number>> {
+  const rows = await queryRows(table, {
+    columns: [keyColumn, valueColumn],
+    where: `${keyColumn}>0 AND ${valueColumn}>0`,
+  });
+  const map = new Map<number, number>();
+  for (const row of rows) {
+    const key = readIntOrNull(row, keyColumn);
+    const value = readIntOrNull(row, valueColumn);
+    if (key !== null && value !== null) map.set(key, value);
+  }
+  return map;
+}
+
+export function clientServerSideIdMap(table: string): Promise<Map<number, number>> {
+  return idMap(table, 'client_side_id', 'server_side_id');
+}
+
+export function serverClientSideIdMap(table: string): Promise<Map<number, number>> {
+  return idMap(table, 'server_side_id', 'client_side_id');
+}

@@ -1,0 +1,82 @@
+import { TaskCategoryCacheData } from './model/task_category_cache_data.ts';
+import {
+  deleteWhere,
+  dropByServerSideIds,
+  getAllUpdatedAfter,
+  getByServerSideId,
+  getServerSideId,
+  insert,
+  insertAll,
+  markAsRemoved,
+  queryFirst,
+  queryRecords,
+  updateByClientSideId,
+  updateServerSideId,
+} from './table_operations.ts';
+
+const table = 'task_category';
+const fromMap = TaskCategoryCacheData.fromMap;
+
+/** Table task_category, in display order by sequence. */
+export class TaskCategoryStorage {
+  /** Completes with the new client_side_id. */
+  static store(category: TaskCategoryCacheData): Promise<number> {
+    return insert(table, category);
+  }
+
+  /** One transaction: all are written or none. One new id per record. */
+  static storeAll(categories: readonly TaskCategoryCacheData[]): Promise<(number | null)[]> {
+    return insertAll(table, categories);
+  }
+
+  static update(category: TaskCategoryCacheData): Promise<number> {
+    return updateByClientSideId(table, category.clientSideId, category.toMap());
+  }
+
+  static updateServerSideId(clientSideId: number, serverSideId: number): Promise<number> {
+    return updateServerSideId(table, clientSideId, serverSideId);
+  }
+
+  static markAsRemovedByClientSideId(clientSideId: number, time: globalThis.Date): Promise<number> {
+    return markAsRemoved(table, clientSideId, time);
+  }
+
+  /** Erases every row, removed ones included (a reorder writes them back). */
+  static dropAll(): Promise<number> {
+    return deleteWhere(table);
+  }
+
+  static dropByServerSideId(serverSideId: number): Promise<number> {
+    return deleteWhere(table, 'server_side_id=?', [serverSideId]);
+  }
+
+  static dropByServerSideIds(serverSideIds: readonly number[]): Promise<number> {
+    return dropByServerSideIds(table, serverSideIds);
+  }
+
+  static getAll(): Promise<TaskCategoryCacheData[]> {
+    return queryRecords(table, fromMap, { where: 'removed=0', orderBy: 'sequence' });
+  }
+
+  static getAllIncludeRemoved(): Promise<TaskCategoryCacheData[]> {
+    return queryRecords(table, fromMap, { orderBy: 'sequence' });
+  }
+
+  static getAllUpdatedAfterIncludeRemoved(time: globalThis.Date): Promise<TaskCategoryCacheData[]> {
+    return getAllUpdatedAfter(table, fromMap, time);
+  }
+
+  /** Highest sequence among the categories that are not removed; 0 when none. */
+  static async getLastSequence(): Promise<number> {
+    const last = await queryFirst(table, fromMap, { where: 'removed=0', orderBy: 'sequence DESC', limit: 1 });
+    return last?.sequence ?? 0;
+  }
+
+  static getByServerSideId(serverSideId: number): Promise<TaskCategoryCacheData | null> {
+    return getByServerSideId(table, fromMap, serverSideId);
+  }
+
+  static getServerSideId(clientSideId: number): Promise<number | null> {
+    return getServerSideId(table, clientSideId);
+  }
+}

@@ -1,0 +1,160 @@
+import type { Date as CalendarDate } from '../base/model/date.ts';
+import { type TaskPriority, taskPriorityToCode } from '../base/model/task_priority.ts';
+import type { SqlRow } from '../platform/sql/sql_engine.ts';
+import { millis, readIntOrNull } from './model/column_values.ts';
+import { TaskCacheData } from './model/task_cache_data.ts';
+import {
+  clientServerSideIdMap,
+  database,
+  getAllUpdatedAfter,
+  getByServerSideId,
+  getServerSideId,
+  insert,
+  markAsRemoved,
+  queryRows,
+  serverClientSideIdMap,
+  updateByClientSideId,
+} from './table_operations.ts';
+
+const table = 'task';
+
+/** Table task. Screens read raw rows; the sync code reads records and id pairs. */
+export class TaskStorage {
+  /** Completes with the new client_side_id. */
+  static store(task: TaskCacheData): Promise<number> {
+    return insert(table, task);
+  }
+
+  static update(task: TaskCacheData): Promise<number> {
+    return updateByClientSideId(table, task.clientSideId, task.toMap());
+  }
+
+  static setNotesByClientSideId(clientSideId: number, notes: string, time: globalThis.Date): Promise<number> {
+    return updateByClientSideId(table, clientSideId, { notes, update_timestamp: millis(time) });
+  }
+
+  static setPriorityByClientSideId(
+    clientSideId: number,
+    priority: TaskPriority,
+    time: globalThis.Date,
+  ): Promise<number> {
+    return updateByClientSideId(table, clientSideId, {
+      priority: taskPriorityToCode(priority),
+      update_timestamp: millis(time),
+    });
+  }
+
+  static setCompletedByClientSideId(
+    clientSideId: number,
+    completeTime: globalThis.Date,
+    updateTime: globalThis.Date,
+  ): Promise<number> {
+    return updateByClientSideId(table, clientSideId, {
+      completed: 1,
+      complete_timestamp: millis(completeTime),
+      update_timestamp: millis(updateTime),
+    });
+  }
+
+  static markAsRemovedByClientSideId(clientSideId: number, time: globalThis.Date): Promise<number> {
+    return markAsRemoved(table, clientSideId, time);
+  }
+
+  /** Soft-deletes every completed task; rows already removed are stamped again. */
+  static async clearCompleted(time: globalThis.Date): Promise<number> {
+    const db = await database();
+    return db.update(table, { removed: 1, update_timestamp: millis(time) }, 'completed=1');
+  }
+
+  /** Detaches the tasks of a deleted category. */
+  static async updateCategory(clientSideCategoryId: number, time: globalThis.Date): Promise<number> {
+    const db = await database();
+    return db.update(
+      table,
+      { client_side_category_id: 0, update_timestamp: millis(time) },
+      'client_side_category_id=?',
+      [clientSideCategoryId],
+    );
+  }
+
+  /** Records server ids in one transaction, in map order; leaves update times alone. */
+  static async updateServerSideIds(clientToServer: ReadonlyMap<number, number>): Promise<number> {
+    const db = await database();
+    return db.transaction(async (txn) => {
+      let changed = 0;
+      for (const [clientSideId, serverSideId] of clientToServer) {
+        changed += await txn.update(table, { server_side_id: serverSideId }, 'client_side_id=?', [clientSideId]);
+      }
+      return changed;
+    });
+  }
+
+  /** Erases the rows of tasks the server reports removed; one result per id. */
+  static async dropByIdsOnServer(serverSideIds: readonly number[]): Promise<(number | null)[]> {
+    const db = await database();
+    const batch = db.batch();
+    for (const id of serverSideIds) batch.delete(table, 'server_side_id=?', [id]);
+    return batch.commit();
+  }
+
+  static getAllNotCompleted(): Promise<SqlRow[]> {
+    return queryRows(table, { where: 'completed=0 AND removed=0', orderBy: 'create_timestamp DESC' });
+  }
+
+  static getAllCompleted(): Promise<SqlRow[]> {
+    return queryRows(table, { where: 'completed=1 AND removed=0', orderBy: 'create_timestamp DESC' });
+  }
+
+  /** Tasks starting within [from, to], both bounds included, earliest first. */
+  static getByDateTimeRange(from: globalThis.Date, to: globalThis.Date): Promise<SqlRow[]> {
+    return queryRows(table, {
+      where: 'start_timestamp>=? AND start_timestamp<=? AND removed=0',
+      whereArgs: [millis(from), millis(to)],
+      orderBy: 'start_timestamp',
+    });
+  }
+
+  /** Tasks starting on that local day. */
+  static getRawDataByDate(date: CalendarDate): Promise<SqlRow[]> {
+    const from = new globalThis.Date(date.year, date.month - 1, date.day, 0, 0, 0);
+    // Up to the day's last millisecond, so a start within the last second still counts.
+    const to = new globalThis.Date(date.year, date.month - 1, date.day, 23, 59, 59, 999);
+    return TaskStorage.getByDateTimeRange(from, to);
+  }
+
+  /** Despite the name, only tasks that are not removed, newest first. */
+  static getAllRawDataIncludeRemoved(): Promise<SqlRow[]> {
+    return queryRows(table, { where: 'removed=0', orderBy: 'create_timestamp DESC' });
+  }
+
+  /** The full upload of a first sync: tasks that are not removed, newest first. */
+  static async getAllIncludeRemoved(): Promise<TaskCacheData[]> {
+    const rows = await TaskStorage.getAllRawDataIncludeRemoved();
+    return rows.map(TaskCacheData.fromMap);
+  }
+
+  static getAllUpdatedAfterIncludeRemoved(time: globalThis.Date): Promise<TaskCacheData[]> {
+    return getAllUpdatedAfter(table, TaskCacheData.fromMap, time);
+  }
+
+  static getByServerSideId(serverSideId: number): Promise<TaskCacheData | null> {
+    return getByServerSideId(table, TaskCacheData.fromMap, serverSideId);
+  }
+
+  static async getClientSideId(serverSideId: number): Promise<number | null> {
+    const rows = await queryRows(table, { where: 'server_side_id=?', whereArgs: [serverSideId] });
+    return rows.length === 0 ? null : readIntOrNull(rows[0], 'client_side_id');
+  }
+
+  static getServerSideId(clientSideId: number): Promise<number | null> {
+    return getServerSideId(table, clientSideId);
+  }
+
+  static getClientServerSideIdMap(): Promise<Map<number, number>> {
+    return clientServerSideIdMap(table);
+  }
+
+  static getServerClientSideIdMap(): Promise<Map<number, number>> {
+    return serverClientSideIdMap(table);
+  }
+}

@@ -1,0 +1,94 @@
+import { readIntOrZero } from './model/column_values.ts';
+import { TaskTagCacheData } from './model/task_tag_cache_data.ts';
+import {
+  clientServerSideIdMap,
+  database,
+  deleteWhere,
+  dropByServerSideIds,
+  getAllUpdatedAfter,
+  getByServerSideId,
+  insert,
+  insertAll,
+  markAsRemoved,
+  queryFirst,
+  queryRecords,
+  serverClientSideIdMap,
+  updateByClientSideId,
+  updateServerSideId,
+} from './table_operations.ts';
+
+const table = 'task_tag';
+const fromMap = TaskTagCacheData.fromMap;
+
+/** Table task_tag, in display order by sequence. */
+export class TaskTagStorage {
+  /** Completes with the new client_side_id. */
+  static store(tag: TaskTagCacheData): Promise<number> {
+    return insert(table, tag);
+  }
+
+  /** One transaction: all are written or none. One new id per record. */
+  static storeAll(tags: readonly TaskTagCacheData[]): Promise<(number | null)[]> {
+    return insertAll(table, tags);
+  }
+
+  static async update(tag: TaskTagCacheData): Promise<void> {
+    await updateByClientSideId(table, tag.clientSideId, tag.toMap());
+  }
+
+  static updateServerSideId(clientSideId: number, serverSideId: number): Promise<number> {
+    return updateServerSideId(table, clientSideId, serverSideId);
+  }
+
+  static markAsRemovedByClientSideId(clientSideId: number, time: globalThis.Date): Promise<number> {
+    return markAsRemoved(table, clientSideId, time);
+  }
+
+  /** Erases every row, removed ones included (a reorder writes them back). */
+  static clear(): Promise<number> {
+    return deleteWhere(table);
+  }
+
+  static dropByServerSideIds(serverSideIds: readonly number[]): Promise<number> {
+    return dropByServerSideIds(table, serverSideIds);
+  }
+
+  static getAll(): Promise<TaskTagCacheData[]> {
+    return queryRecords(table, fromMap, { where: 'removed=0', orderBy: 'sequence' });
+  }
+
+  static getAllIncludeRemoved(): Promise<TaskTagCacheData[]> {
+    return queryRecords(table, fromMap, { orderBy: 'sequence' });
+  }
+
+  static getAllUpdatedAfterIncludeRemoved(time: globalThis.Date): Promise<TaskTagCacheData[]> {
+    return getAllUpdatedAfter(table, fromMap, time);
+  }
+
+  /** Every tag row, removed ones counted. */
+  static async getTagCount(): Promise<number> {
+    const db = await database();
+    const rows = await db.rawQuery('SELECT COUNT(*) FROM task_tag');
+    if (rows.length === 0) return 0;
+    const [column] = Object.keys(rows[0]);
+    return column === undefined ? 0 : readIntOrZero(rows[0], column);
+  }
+
+  /** Highest sequence of any tag, removed ones included; 0 for an empty table. */
+  static async getLastSequence(): Promise<number> {
+    const last = await queryFirst(table, fromMap, { orderBy: 'sequence DESC', limit: 1 });
+    return last?.sequence ?? 0;
+  }
+
+  static getByServerSideId(serverSideId: number): Promise<TaskTagCacheData | null> {
+    return getByServerSideId(table, fromMap, serverSideId);
+  }
+
+  static getClientServerSideIdMap(): Promise<Map<number, number>> {
+    return clientServerSideIdMap(table);
+  }
+
+  static getServerClientSideIdMap(): Promise<Map<number, number>> {
+    return serverClientSideIdMap(table);
+  }
+}
