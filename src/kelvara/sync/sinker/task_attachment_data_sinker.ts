@@ -1,0 +1,86 @@
+import { TaskAttachmentCacheData } from '../../../storage/model/task_attachment_cache_data.ts';
+import {
+  encodeAttachmentData,
+  TaskFileAttachmentDataCacheData,
+  TaskImageAttachmentDataCacheData,
+} from '../../../storage/model/task_attachment_data_cache_data.ts';
+import { TaskAttachmentStorage } from '../../../storage/task_attachment_storage.ts';
+import { TaskStorage } from '../../../storage/task_storage.ts';
+import { storeAttachments, updateServerSideIds } from '../../../storage/sync_batches.ts';
+import { isServerSideTaskAttachmentChangesDataEmpty } from '../../../vqclient/extensions/reply_data_extensions.ts';
+import type {
+  ServerSideOtherDeviceAddedTaskAttachmentItem,
+  ServerSideOtherDeviceRemovedTaskAttachmentItem,
+  ServerSideTaskAttachmentChangesData,
+  ServerSideThisDeviceAddedTaskAttachmentItem,
+} from '../../../vqsync/sync_task_attachment_pb.ts';
+import type { AppStore } from '../../providers/app_store.ts';
+import { ItemCheck, recordServerIds, serverIds } from './sink_helpers.ts';
+
+const imageType = 1;
+const fileType = 2;
+const locationType = 3;
+
+export class TaskAttachmentDataSinker {
+  static async sink(_store: AppStore, data: ServerSideTaskAttachmentChangesData | undefined): Promise<void> {
+    if (data === undefined || isServerSideTaskAttachmentChangesDataEmpty(data)) return;
+    await TaskAttachmentDataSinker._sinkThisDeviceAddedData(data.thisDeviceAddedItems);
+    await TaskAttachmentDataSinker._sinkOtherDeviceAddedData(data.otherDeviceAddedItems);
+    await TaskAttachmentDataSinker._sinkOtherDeviceRemovedData(data.otherDeviceRemovedItems);
+  }
+
+  static _sinkThisDeviceAddedData(items: readonly ServerSideThisDeviceAddedTaskAttachmentItem[]): Promise<void> {
+    return recordServerIds('added attachment', items, (pairs) => updateServerSideIds('task_attachment', pairs));
+  }
+
+  /**
+   * Always a new row, with no local copy of the file: it is downloaded when
+   * the user opens it. Runs after the task sinker, so tasks of this reply are known.
+   */
+  static async _sinkOtherDeviceAddedData(items: readonly ServerSideOtherDeviceAddedTaskAttachmentItem[]): Promise<void> {
+    if (items.length === 0) return;
+    const localTaskIds = await TaskStorage.getServerClientSideIdMap();
+    const attachments: TaskAttachmentCacheData[] = [];
+    for (const item of items) {
+      const check = new ItemCheck('added attachment');
+      const serverSideId = check.id('serverSideId', item.serverSideId);
+      const serverTaskId = check.reference('taskId', item.taskId);
+      const updateTime = check.time('updateTime', item.updateTime);
+      const type = item.attachmentType ?? 0;
+      // A kind this app cannot show would sit as a row nothing reads.
+      if (type !== imageType && type !== fileType && type !== locationType) check.fail(`attachmentType ${type}`);
+      if (!check.passed()) continue;
+      attachments.push(
+        new TaskAttachmentCacheData({
+          clientSideId: 0,
+          serverSideId,
+          clientSideTaskId: localTaskIds.get(serverTaskId) ?? 0,
+          type,
+          data: descriptorText(item, type),
+          removed: false,
+          updateTime: new globalThis.Date(updateTime),
+        }),
+      );
+    }
+    await storeAttachments(attachments);
+  }
+
+  static async _sinkOtherDeviceRemovedData(items: readonly ServerSideOtherDeviceRemovedTaskAttachmentItem[]): Promise<void> {
+    for (const serverSideId of serverIds('removed attachment', items)) {
+      await TaskAttachmentStorage.dropByServerSideId(serverSideId);
+    }
+  }
+}
+
+/** The descriptor's JSON by type; a location carries none. */
+function descriptorText(item: ServerSideOtherDeviceAddedTaskAttachmentItem, type: number): string {
+  const image = item.attachmentData.case === 'imageAttachmentData' ? item.attachmentData.value : undefined;
+  const file = item.attachmentData.case === 'fileAttachmentData' ? item.attachmentData.value : undefined;
+  if (type === imageType) return encodeAttachmentData(new TaskImageAttachmentDataCacheData('', image?.serverSideFilename ?? ''));
+  if (type === fileType) {
+    return encodeAttachmentData(
+      new TaskFileAttachmentDataCacheData(file?.originalFilename ?? '', '', file?.serverSideFilename ?? ''),
+    );
+  }
+  return '';
+}

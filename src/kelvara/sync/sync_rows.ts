@@ -1,0 +1,79 @@
+// The rows that one sync run sends.
+import type { TaskAttachmentCacheData } from '../../storage/model/task_attachment_cache_data.ts';
+import type { TaskCacheData } from '../../storage/model/task_cache_data.ts';
+import type { TaskCategoryCacheData } from '../../storage/model/task_category_cache_data.ts';
+import type { TaskSubtaskCacheData } from '../../storage/model/task_subtask_cache_data.ts';
+import type { TaskTagCacheData } from '../../storage/model/task_tag_cache_data.ts';
+import type { TaskTagRelationCacheData } from '../../storage/model/task_tag_relation_cache_data.ts';
+import { TaskAttachmentStorage } from '../../storage/task_attachment_storage.ts';
+import { TaskCategoryStorage } from '../../storage/task_category_storage.ts';
+import { TaskStorage } from '../../storage/task_storage.ts';
+import { TaskSubtaskStorage } from '../../storage/task_subtask_storage.ts';
+import { TaskTagRelationStorage } from '../../storage/task_tag_relation_storage.ts';
+import { TaskTagStorage } from '../../storage/task_tag_storage.ts';
+
+export interface SyncRows {
+  categories: TaskCategoryCacheData[];
+  tags: TaskTagCacheData[];
+  tasks: TaskCacheData[];
+  relations: TaskTagRelationCacheData[];
+  subtasks: TaskSubtaskCacheData[];
+  attachments: TaskAttachmentCacheData[];
+}
+
+/**
+ * Before the first applied run (no last sync time) every row, tasks only when
+ * not removed; afterwards the rows stamped at or after the last run's start,
+ * removed ones included. The start's own millisecond counts: a change stored
+ * in it after that run had read the tables would otherwise never be sent.
+ * The tables are read one after the other, in this order.
+ */
+export async function collectRows(lastSyncTime: number | null): Promise<SyncRows> {
+  if (lastSyncTime === null) {
+    return {
+      categories: await TaskCategoryStorage.getAllIncludeRemoved(),
+      tags: await TaskTagStorage.getAllIncludeRemoved(),
+      tasks: await TaskStorage.getAllIncludeRemoved(),
+      relations: await TaskTagRelationStorage.getAllIncludeRemoved(),
+      subtasks: await TaskSubtaskStorage.getAllIncludeRemoved(),
+      attachments: await TaskAttachmentStorage.getAllIncludeRemoved(),
+    };
+  }
+  const after = new globalThis.Date(lastSyncTime - 1);
+  return {
+    categories: await TaskCategoryStorage.getAllUpdatedAfterIncludeRemoved(after),
+    tags: await TaskTagStorage.getAllUpdatedAfterIncludeRemoved(after),
+    tasks: await TaskStorage.getAllUpdatedAfterIncludeRemoved(after),
+    relations: await TaskTagRelationStorage.getAllUpdatedAfterIncludeRemoved(after),
+    subtasks: await TaskSubtaskStorage.getAllUpdatedAfterIncludeRemoved(after),
+    attachments: await TaskAttachmentStorage.getAllUpdatedAfterIncludeRemoved(after),
+  };
+}
+
+export interface HeldBackRows {
+  rows: SyncRows;
+  /** The earliest update time among the rows held back; null when none is. */
+  heldBackSince: number | null;
+}
+
+/**
+ * Subtasks and attachments of a task that this very request adds cannot name
+ * its server id yet: a subtask would be left out, an attachment filed under
+ * task 0. They wait for the next run, which sends them once the reply has
+ * given the task its id; the run's last sync time goes back to their time so
+ * that the next run reads them again.
+ */
+export function holdBackRowsOfNewTasks(rows: SyncRows): HeldBackRows {
+  const newTaskIds = new Set(rows.tasks.filter((task) => !task.removed && task.serverSideId < 1).map((task) => task.clientSideId));
+  if (newTaskIds.size === 0) return { rows, heldBackSince: null };
+  let heldBackSince: number | null = null;
+  const waits = (row: { removed: boolean; clientSideTaskId: number; updateTime: globalThis.Date }): boolean => {
+    if (row.removed || !newTaskIds.has(row.clientSideTaskId)) return false;
+    const time = row.updateTime.getTime();
+    heldBackSince = heldBackSince === null ? time : Math.min(heldBackSince, time);
+    return true;
+  };
+  const subtasks = rows.subtasks.filter((row) => !waits(row));
+  const attachments = rows.attachments.filter((row) => !waits(row));
+  return { rows: { ...rows, subtasks, attachments }, heldBackSince };
+}

@@ -1,0 +1,94 @@
+// One sync run: the local changes since the last applied run go to the
+// server in one request, and its reply is applied to the tables.
+import { MeData, type JsonObject } from '../../base/model/me_data.ts';
+import { KeyValueStorage } from '../../kvstorage/key_value_storage.ts';
+import { Lock } from '../../platform/lock.ts';
+import { GrpcClient } from '../../vqclient/grpc_client.ts';
+import { logger } from '../logger.ts';
+import { SyncState } from '../model/sync_state.ts';
+import { appStore, type AppStore } from '../providers/app_store.ts';
+import { setSyncState } from '../providers/sync_state_provider.ts';
+import { deviceUuid } from '../utils/device_uuid.ts';
+import { SyncRequestAssembler } from './assembler/sync_request_assembler.ts';
+import { SyncReplyDataSinker } from './sinker/sync_reply_data_sinker.ts';
+import { collectRows, holdBackRowsOfNewTasks } from './sync_rows.ts';
+
+export class Synchronizer {
+  static #lock: Lock | undefined;
+
+  /** One process-wide lock: runs never overlap and start in the order they were asked for. */
+  static get lock(): Lock {
+    Synchronizer.#lock ??= new Lock();
+    return Synchronizer.#lock;
+  }
+
+  /**
+   * Runs one sync after any run under way; completes when it has finished and
+   * fails when it fails. `store` is the state scope whose holders the run
+   * publishes to (sync state, category and tag lists): the app passes nothing
+   * and gets the app-wide one; tests pass a scope of their own.
+   */
+  static sync(store: AppStore = appStore): Promise<void> {
+    return Synchronizer.lock.synchronized(() => Synchronizer.doSync(store));
+  }
+
+  /** One run; call it through `sync`, which holds the lock. */
+  static async doSync(store: AppStore = appStore): Promise<void> {
+    setSyncState(SyncState.synchronizing, store);
+    let sent: boolean;
+    try {
+      sent = await Synchronizer.#run(store);
+    } catch (error) {
+      // The failure still reaches the callers that await; nothing is left
+      // spinning, and the next run starts again from the last applied one.
+      setSyncState(SyncState.idle, store);
+      logger.error(`synchronization failed: ${error instanceof Error ? error.message : String(error)}`);
+      throw error;
+    }
+    setSyncState(SyncState.idle, store);
+    if (sent) logger.info('synchronization completed');
+  }
+
+  /** Completes with false when there is no signed-in user and nothing was sent. */
+  static async #run(store: AppStore): Promise<boolean> {
+    logger.info('start synchronizing...');
+    const syncStartTime = Date.now();
+    const cursor = await KeyValueStorage.getSyncCursor();
+    const meDataText = await KeyValueStorage.getMeData();
+    if (meDataText === null) {
+      logger.info('not logged in, synchronization canceled');
+      return false;
+    }
+    const meData = MeData.fromJson(parseJsonObject(meDataText));
+    const lastSyncTime = await KeyValueStorage.getLastSyncTime();
+    const { rows, heldBackSince } = holdBackRowsOfNewTasks(await collectRows(lastSyncTime));
+    const request = await SyncRequestAssembler.assemble(
+      cursor === null ? null : BigInt(cursor),
+      rows.categories,
+      rows.tags,
+      rows.tasks,
+      rows.relations,
+      rows.subtasks,
+      rows.attachments,
+    );
+    const reply = await GrpcClient.sendSyncRequest(
+      deviceUuid.value ?? undefined,
+      meData.userId,
+      meData.accessToken,
+      request,
+      (error) => logger.error(error.message),
+    );
+    // Rows held back go out with the next run, which reads from their time on.
+    const nextLastSyncTime = Math.min(syncStartTime, heldBackSince ?? syncStartTime);
+    if (reply !== undefined) await SyncReplyDataSinker.sink(store, request, reply, nextLastSyncTime);
+    return true;
+  }
+}
+
+function parseJsonObject(text: string): JsonObject {
+  const value: unknown = JSON.parse(text);
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new TypeError('"me_data" is not a JSON object');
+  }
+  return value as JsonObject;
+}

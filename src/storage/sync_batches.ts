@@ -1,0 +1,54 @@
+// Writes of many rows at once, as a sync reply delivers them: one batch (one
+// transaction) instead of one commit per row. A first sync of a large account
+// then takes seconds rather than minutes, and a failure leaves none of the
+// batch behind, so applying the same reply again does not duplicate rows.
+import type { TaskAttachmentCacheData } from './model/task_attachment_cache_data.ts';
+import type { TaskCacheData } from './model/task_cache_data.ts';
+import type { TaskSubtaskCacheData } from './model/task_subtask_cache_data.ts';
+import type { TaskTagRelationCacheData } from './model/task_tag_relation_cache_data.ts';
+import { database, insertAll, type Mappable } from './table_operations.ts';
+
+/** The tables whose rows learn their server ids from a sync reply. */
+export type SyncedTable = 'task_category' | 'task_tag' | 'task_subtask' | 'task_attachment' | 'task_tag_relation';
+
+/**
+ * Sets server_side_id by client_side_id for every pair, in map order;
+ * update_timestamp is not touched. An id that no row has changes nothing.
+ * Completes with the rows changed; an empty map opens nothing.
+ */
+export async function updateServerSideIds(table: SyncedTable, clientToServer: ReadonlyMap<number, number>): Promise<number> {
+  if (clientToServer.size === 0) return 0;
+  const db = await database();
+  const batch = db.batch();
+  for (const [clientSideId, serverSideId] of clientToServer) {
+    batch.update(table, { server_side_id: serverSideId }, 'client_side_id=?', [clientSideId]);
+  }
+  return sum(await batch.commit());
+}
+
+/** Inserts the rows in order; completes with their new client_side_ids. */
+async function storeAll(table: string, records: readonly Mappable[]): Promise<number[]> {
+  if (records.length === 0) return [];
+  const ids = await insertAll(table, records);
+  return ids.map((id) => id ?? 0);
+}
+
+/** Rewrites every row by its clientSideId, as `update` of its table does one row. */
+async function updateAll(table: string, records: readonly (Mappable & { clientSideId: number })[]): Promise<number> {
+  if (records.length === 0) return 0;
+  const db = await database();
+  const batch = db.batch();
+  for (const record of records) batch.update(table, record.toMap(), 'client_side_id=?', [record.clientSideId]);
+  return sum(await batch.commit());
+}
+
+export const storeTasks = (tasks: readonly TaskCacheData[]) => storeAll('task', tasks);
+export const updateTasks = (tasks: readonly TaskCacheData[]) => updateAll('task', tasks);
+export const storeSubtasks = (subtasks: readonly TaskSubtaskCacheData[]) => storeAll('task_subtask', subtasks);
+export const updateSubtasks = (subtasks: readonly TaskSubtaskCacheData[]) => updateAll('task_subtask', subtasks);
+export const addRelations = (relations: readonly TaskTagRelationCacheData[]) => storeAll('task_tag_relation', relations);
+export const storeAttachments = (attachments: readonly TaskAttachmentCacheData[]) => storeAll('task_attachment', attachments);
+
+function sum(results: readonly (number | null)[]): number {
+  return results.reduce<number>((total, changed) => total + (changed ?? 0), 0);
+}
