@@ -1,0 +1,85 @@
+// Draws the kit's image assets as SVG and renders them to PNG with Chromium,
+// at three times their shown size, into public/assets/.
+//
+//   npx tsx scripts/gen_kit_icons.ts
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { launchBrowser } from '../e2e/browser.ts';
+
+const outDir = fileURLToPath(new URL('../public/assets/', import.meta.url));
+
+interface Icon {
+  name: string;
+  width: number;
+  height: number;
+  /** SVG body in a viewBox of the icon's width and height. */
+  body: string;
+}
+
+const chevron = (y: number, up: boolean, color: string) =>
+  `<polyline points="${up ? `3,${y + 4} 7,${y} 11,${y + 4}` : `3,${y} 7,${y + 4} 11,${y}`}" fill="none" stroke="${color}" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"/>`;
+
+const icons: Icon[] = [
+  {
+    name: 'ic_close',
+    width: 12,
+    height: 12,
+    body: '<path d="M2 2 L10 10 M10 2 L2 10" stroke="#909090" stroke-width="1.4" stroke-linecap="round"/>',
+  },
+  {
+    name: 'ic_selected',
+    width: 14,
+    height: 14,
+    body: '<polyline points="2,7.5 5.5,11 12,3.5" fill="none" stroke="#4cb9b0" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round"/>',
+  },
+  {
+    name: 'ic_more',
+    width: 8,
+    height: 12,
+    body: '<polyline points="2,1.5 6.5,6 2,10.5" fill="none" stroke="#c2c2c2" stroke-width="1.4" stroke-linecap="round" stroke-linejoin="round"/>',
+  },
+  { name: 'ic_priority_very_high', width: 14, height: 14, body: chevron(2, true, '#e53935') + chevron(7, true, '#e53935') },
+  { name: 'ic_priority_high', width: 14, height: 14, body: chevron(5, true, '#fb8c00') },
+  {
+    name: 'ic_priority_normal',
+    width: 14,
+    height: 14,
+    body: '<line x1="3" y1="7" x2="11" y2="7" stroke="#9e9e9e" stroke-width="2" stroke-linecap="round"/>',
+  },
+  { name: 'ic_priority_low', width: 14, height: 14, body: chevron(5, false, '#1e88e5') },
+  { name: 'ic_priority_very_low', width: 14, height: 14, body: chevron(3, false, '#3949ab') + chevron(8, false, '#3949ab') },
+  {
+    name: 'empty_list',
+    width: 100,
+    height: 100,
+    body: [
+      '<circle cx="50" cy="52" r="44" fill="#eef7f6"/>',
+      '<rect x="29" y="22" width="42" height="56" rx="5" fill="#ffffff" stroke="#4cb9b0" stroke-width="2"/>',
+      '<rect x="40" y="17" width="20" height="10" rx="3" fill="#4cb9b0"/>',
+      '<line x1="37" y1="40" x2="63" y2="40" stroke="#c2c2c2" stroke-width="2.5" stroke-linecap="round"/>',
+      '<line x1="37" y1="51" x2="63" y2="51" stroke="#c2c2c2" stroke-width="2.5" stroke-linecap="round"/>',
+      '<line x1="37" y1="62" x2="54" y2="62" stroke="#c2c2c2" stroke-width="2.5" stroke-linecap="round"/>',
+    ].join(''),
+  },
+];
+
+const scale = 3;
+
+async function main(): Promise<void> {
+  mkdirSync(outDir, { recursive: true });
+  const browser = await launchBrowser();
+  try {
+    const page = await browser.newPage({ deviceScaleFactor: scale });
+    for (const icon of icons) {
+      const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${icon.width}" height="${icon.height}" viewBox="0 0 ${icon.width} ${icon.height}">${icon.body}</svg>`;
+      await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
+      const png = await page.locator('svg').screenshot({ omitBackground: true });
+      writeFileSync(`${outDir}${icon.name}.png`, png);
+      console.log(`${icon.name}.png ${icon.width * scale}x${icon.height * scale}`);
+    }
+  } finally {
+    await browser.close();
+  }
+}
+
+await main();

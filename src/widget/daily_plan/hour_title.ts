@@ -1,0 +1,4 @@
+/** The hour as the grid titles it: 0 to 12, then 1 to 11 again, with AM before noon and PM from noon. */
+export function hourTitle(hour: number): { hour: string; period: 'AM' | 'PM' } {
+  return { hour: String(hour > 12 ? hour - 12 : hour), period: hour < 12 ? 'AM' : 'PM' };
+}

@@ -1,0 +1,74 @@
+import { useCallback, useRef, type ReactElement } from 'react';
+import { createRoot } from 'react-dom/client';
+import { IonModal } from '@ionic/react';
+import { DialogCloseContext } from './dialog_close.ts';
+import './dialog.css';
+
+// The role a kit dialog dismisses itself with; any other dismissal (backdrop,
+// Escape, back key) carries no result.
+const closedByDialog = 'kit-dialog-close';
+
+interface DialogSurfaceProps {
+  dialog: ReactElement;
+  onClosed: (result: unknown) => void;
+}
+
+function DialogSurface({ dialog, onClosed }: DialogSurfaceProps) {
+  const modal = useRef<HTMLIonModalElement>(null);
+  const closing = useRef(false);
+  const result = useRef<unknown>(undefined);
+
+  const close = useCallback((value?: unknown) => {
+    // A second tap while the first close animates must not replace the result.
+    if (closing.current) return;
+    closing.current = true;
+    result.current = value;
+    void modal.current?.dismiss(undefined, closedByDialog);
+  }, []);
+
+  return (
+    <IonModal
+      ref={modal}
+      isOpen
+      className="kit-dialog"
+      onDidDismiss={(event) => onClosed(event.detail.role === closedByDialog ? result.current : undefined)}
+    >
+      <DialogCloseContext.Provider value={close}>{dialog}</DialogCloseContext.Provider>
+    </IonModal>
+  );
+}
+
+/** Puts the contexts of the app's root (its state scope, say) around a dialog. */
+export type DialogWrapper = (dialog: ReactElement) => ReactElement;
+
+let wrapDialog: DialogWrapper = (dialog) => dialog;
+
+/**
+ * Dialogs render in a React root of their own, outside the app's providers;
+ * the app's root hands its providers over here once.
+ */
+export function setDialogWrapper(wrapper: DialogWrapper): void {
+  wrapDialog = wrapper;
+}
+
+/**
+ * Shows a kit dialog on a modal surface and settles once it has closed, with
+ * what the dialog closed with: undefined when it was dismissed by a tap
+ * outside, Escape or the back key, or closed without a value.
+ */
+export function showDialog<T>(dialog: ReactElement): Promise<T | undefined> {
+  return new Promise((resolve) => {
+    const host = document.createElement('div');
+    document.body.appendChild(host);
+    const root = createRoot(host);
+    const onClosed = (result: unknown) => {
+      resolve(result as T | undefined);
+      // Unmount outside the dismiss handler that is still running.
+      setTimeout(() => {
+        root.unmount();
+        host.remove();
+      });
+    };
+    root.render(wrapDialog(<DialogSurface dialog={dialog} onClosed={onClosed} />));
+  });
+}

@@ -1,0 +1,52 @@
+import { useRef } from 'react';
+import { IonRippleEffect } from '@ionic/react';
+import { TaskPriority } from '../../base/model/task_priority.ts';
+import type { NotCompletedTaskRowData } from '../model/not_completed_task_row_data.ts';
+import { priorityIconPath } from '../button/priority_icon.ts';
+import { assetUrl } from '../style/assets.ts';
+import { KitCheckbox } from '../view/kit_checkbox.tsx';
+import { TagsView } from '../view/tags_view.tsx';
+import '../style/kit.css';
+import './rows.css';
+
+export interface NotCompletedTaskRowProps {
+  data: NotCompletedTaskRowData;
+  showCategory: boolean;
+  onTap?: () => void;
+  /** Called when the checkbox is turned on; turning it off calls nothing. */
+  onComplete?: () => void;
+}
+
+export function NotCompletedTaskRow({ data, showCategory, onTap, onComplete }: NotCompletedTaskRowProps) {
+  // The tag strip gets a new identity on every render, so it fits its chips again.
+  const build = useRef(0);
+  build.current += 1;
+  return (
+    <div className="kit-ripple-host ion-activatable kit-not-completed-task-row" onClick={() => onTap?.()}>
+      <KitCheckbox
+        checked={data.completed}
+        scale={0.8}
+        boxSize={48}
+        label={data.name}
+        onChange={(checked) => {
+          if (checked) onComplete?.();
+        }}
+      />
+      <div className="kit-task-row__body">
+        <div className="kit-task-row__name">{data.name}</div>
+        <div className="kit-task-row__second-line">
+          {data.priority !== TaskPriority.normal && (
+            <img src={assetUrl(priorityIconPath(data.priority))} width={12} alt="" style={{ flex: 'none', marginRight: 6 }} />
+          )}
+          {showCategory && <span className="kit-task-row__category">{data.categoryName}</span>}
+          <div style={{ flex: '1 1 0', minWidth: 0 }}>
+            <TagsView key={build.current} tags={data.tags} />
+          </div>
+          <div style={{ width: 6, flex: 'none' }} />
+          {data.startTimeText !== undefined && <span className="kit-task-row__time">{data.startTimeText}</span>}
+        </div>
+      </div>
+      <IonRippleEffect />
+    </div>
+  );
+}

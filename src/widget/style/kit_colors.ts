@@ -1,0 +1,25 @@
+// Colours are 32-bit ARGB numbers, as the tags store them.
+
+export const kitColors = {
+  accent: 0xff4cb9b0,
+  mainText: 0xff585858,
+  secondaryText: 0xff909090,
+  faint: 0xffc2c2c2,
+  destructive: 0xffce3f3f,
+  positiveRed: 0xfff44336,
+  hourLine: 0xffabd8d3,
+  addTagText: 0xb34bb8af,
+  white: 0xffffffff,
+} as const;
+
+function hex2(value: number): string {
+  return value.toString(16).padStart(2, '0');
+}
+
+/** A CSS colour for an ARGB number: "#rrggbb", or "#rrggbbaa" when not opaque. */
+export function argbToCss(argb: number): string {
+  const value = argb >>> 0;
+  const alpha = value >>> 24;
+  const rgb = `#${hex2((value >>> 16) & 0xff)}${hex2((value >>> 8) & 0xff)}${hex2(value & 0xff)}`;
+  return alpha === 0xff ? rgb : `${rgb}${hex2(alpha)}`;
+}

@@ -1,0 +1,41 @@
+import { useRef } from 'react';
+import { IonTextarea } from '@ionic/react';
+import { limitLength } from './limit_length.ts';
+import { useFocusOnFirstShow } from './focus_on_first_show.ts';
+import '../style/kit.css';
+import './text_field.css';
+
+export interface LMMultiLineTextFieldProps {
+  value: string;
+  onChange: (text: string) => void;
+  maxLines?: number;
+  maxLength?: number;
+  hint?: string;
+}
+
+/** An outlined box of `maxLines` lines that takes the focus when first shown; Enter starts a new line. */
+export function LMMultiLineTextField({ value, onChange, maxLines = 5, maxLength = 500, hint }: LMMultiLineTextFieldProps) {
+  const field = useRef<HTMLIonTextareaElement>(null);
+  useFocusOnFirstShow(field);
+  return (
+    <IonTextarea
+      ref={field}
+      className="kit-text-field kit-text-field--multi"
+      fill="outline"
+      rows={maxLines}
+      inputmode="text"
+      enterkeyhint="enter"
+      autocapitalize="sentences"
+      spellcheck
+      value={value}
+      placeholder={hint}
+      maxlength={maxLength}
+      counter
+      onIonInput={(event) => {
+        const text = limitLength(event.detail.value ?? '', maxLength);
+        if (text !== event.detail.value) event.target.value = text;
+        onChange(text);
+      }}
+    />
+  );
+}

@@ -1,0 +1,50 @@
+import { useMemo, useRef, type Ref } from 'react';
+import { IonInput } from '@ionic/react';
+import { limitLength } from './limit_length.ts';
+import { mergeRefs } from './merge_refs.ts';
+import { useFocusOnFirstShow } from './focus_on_first_show.ts';
+import '../style/kit.css';
+import './text_field.css';
+
+export interface LMSingleLineTextFieldProps {
+  value: string;
+  onChange: (text: string) => void;
+  hint?: string;
+  maxLength: number;
+  /** The field element, for callers that move the focus or select its text. */
+  focusNode?: Ref<HTMLIonInputElement>;
+  /** The keyboard's action key. */
+  onEditingComplete?: () => void;
+}
+
+/** One outlined line that takes the focus when first shown, with a character counter below. */
+export function LMSingleLineTextField({ value, onChange, hint, maxLength, focusNode, onEditingComplete }: LMSingleLineTextFieldProps) {
+  const field = useRef<HTMLIonInputElement>(null);
+  const ref = useMemo(() => mergeRefs(field, focusNode), [focusNode]);
+  useFocusOnFirstShow(field);
+  return (
+    <IonInput
+      ref={ref}
+      className="kit-text-field kit-text-field--single"
+      fill="outline"
+      type="text"
+      inputmode="text"
+      enterkeyhint="done"
+      autocorrect
+      spellcheck
+      autocapitalize="sentences"
+      value={value}
+      placeholder={hint}
+      maxlength={maxLength}
+      counter
+      onIonInput={(event) => {
+        const text = limitLength(event.detail.value ?? '', maxLength);
+        if (text !== event.detail.value) event.target.value = text;
+        onChange(text);
+      }}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter' && !event.nativeEvent.isComposing) onEditingComplete?.();
+      }}
+    />
+  );
+}

@@ -1,0 +1,57 @@
+import { useLayoutEffect, useRef, useState } from 'react';
+import type { TaskTagViewData } from '../model/task_tag_view_data.ts';
+import { TaskTagView } from './task_tag_view.tsx';
+import { fitTags, tagGap } from './fit_tags.ts';
+import '../style/kit.css';
+import './chips.css';
+
+export interface TagsViewProps {
+  /** Read once; give the view a new key to show other tags or to fit again. */
+  tags: readonly TaskTagViewData[];
+}
+
+interface Fit {
+  width: number;
+  shown: number;
+}
+
+function width(element: Element | null | undefined): number {
+  return element?.getBoundingClientRect().width ?? 0;
+}
+
+/** The tags in one line, as many as fit, then a "+N" chip counting the rest. Measured once, after the first layout. */
+export function TagsView({ tags }: TagsViewProps) {
+  const [ownTags] = useState(tags);
+  const [fit, setFit] = useState<Fit>({ width: 0, shown: 0 });
+  const root = useRef<HTMLDivElement>(null);
+  const chips = useRef<(HTMLSpanElement | null)[]>([]);
+  const more = useRef<HTMLSpanElement>(null);
+
+  useLayoutEffect(() => {
+    if (ownTags.length === 0) return;
+    const available = width(root.current);
+    const widths = ownTags.map((_, i) => width(chips.current[i]));
+    setFit({ width: available, shown: fitTags(widths, width(more.current), available) });
+  }, [ownTags]);
+
+  const gap = ownTags.length >= 2 ? tagGap : 0;
+  const hidden = ownTags.length - fit.shown;
+  return (
+    <div ref={root} className="kit-tags-view">
+      {ownTags.map((tag, i) =>
+        i < fit.shown ? (
+          <TaskTagView key={i} name={tag.name} color={tag.color} maxWidth={fit.width} style={{ marginRight: gap }} />
+        ) : (
+          <span key={i} className="kit-tags-view__unshown" aria-hidden="true">
+            <TaskTagView ref={(element) => void (chips.current[i] = element)} name={tag.name} color={tag.color} />
+          </span>
+        ),
+      )}
+      {hidden > 0 && (
+        <span ref={more} className="kit-chip kit-chip--more">
+          +{hidden}
+        </span>
+      )}
+    </div>
+  );
+}
