@@ -1,6 +1,11 @@
 // The one small engine interface that the storage classes see. The browser
 // implements it over the SQLite worker, Node directly over the same engine.
+// Open a database with openSqlDatabase (open_database.ts).
 
+/**
+ * A column value. Integers come back as numbers; one beyond 2^53 comes back
+ * as a bigint, so it is never silently rounded. Bigints may also be bound.
+ */
 export type SqlValue = number | bigint | string | Uint8Array | null;
 
 /** One result row: column name to value, in column order. */
@@ -43,6 +48,11 @@ export interface SqlBatch {
 
 export interface SqlDatabase extends SqlExecutor {
   batch(): SqlBatch;
-  /** Runs body inside BEGIN/COMMIT; a failure rolls back and fails the result. */
-  transaction<T>(body: (txn: SqlExecutor) => Promise<T>): Promise<T>;
+  /**
+   * Runs body in one transaction; a failure rolls back and fails the result.
+   * No other caller's statement runs until it ends. Inside the body use txn
+   * only: a call on the outer database waits for the body and never completes.
+   * txn.transaction and txn.batch nest (savepoints).
+   */
+  transaction<T>(body: (txn: SqlDatabase) => Promise<T>): Promise<T>;
 }

@@ -1,0 +1,98 @@
+// The encrypted database in a real browser: the worker, the OPFS pool, the
+// key in the secure store, and what lies on storage.
+import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, newPhonePage } from './browser.ts';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+});
+
+const harnessUrl = () => `${inject('baseUrl')}/e2e/storage.html`;
+
+async function openApp(page: Page): Promise<void> {
+  await page.goto(inject('baseUrl'));
+  await page.waitForSelector('html[data-storage]', { state: 'attached' });
+  expect(await page.getAttribute('html', 'data-storage')).toBe('open');
+  expect(await page.getByRole('heading').textContent()).toBe('Kelvara');
+}
+
+async function openHarness(page: Page): Promise<void> {
+  await page.goto(harnessUrl());
+  await page.waitForSelector('html[data-harness="ready"]', { state: 'attached' });
+}
+
+const texts = (rows: Record<string, unknown>[], column: string) => rows.map((row) => row[column]);
+
+describe('an en-US browser', () => {
+  test('the app creates todo.db encrypted in the private file system, keyed from the secure store', async () => {
+    const { context, page } = await newPhonePage(browser, 'en-US');
+    await openApp(page);
+    await openHarness(page);
+
+    const poolFolder = await page.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      return (await root.getDirectoryHandle('.opfs-sahpool')).kind;
+    });
+    expect(poolFolder).toBe('directory');
+    const raw = await page.evaluate(() => window.storageHarness.rawFile());
+    expect(raw).not.toBeNull();
+    expect(raw!.size).toBeGreaterThan(4096);
+    expect(raw!.header).not.toBe('SQLite format 3\0');
+
+    const stored = await page.evaluate(() => window.storageHarness.keyStorage());
+    expect(stored).toEqual({ keyLength: 88, clearInIndexedDb: false, webStorageEntries: 0, stores: ['keys', 'values'] });
+
+    const rows = await page.evaluate(() => window.storageHarness.appRows());
+    if (!('categories' in rows)) throw new Error(`open failed: ${rows.message}`);
+    expect(texts(rows.categories, 'text')).toEqual(['Work', 'Personal', 'Others']);
+    expect(texts(rows.tags, 'name')).toEqual(['Tag1', 'Tag2', 'Tag3']);
+    expect(texts(rows.tags, 'color')).toEqual([4281761959, 4294203491, 4282815846]);
+
+    // A reload opens the same file with the stored key; nothing is created again.
+    await openApp(page);
+    await openHarness(page);
+    const again = await page.evaluate(() => window.storageHarness.appRows());
+    expect(again).toEqual(rows);
+    expect((await page.evaluate(() => window.storageHarness.rawFile()))!.size).toBe(raw!.size);
+
+    // Another key fails clearly and leaves the file byte for byte as it was.
+    await openHarness(page);
+    const attempt = await page.evaluate(() => window.storageHarness.openWithOtherKey());
+    expect(attempt.outcome).toEqual({
+      errorName: 'DatabaseKeyError',
+      message: 'todo.db does not open with this key; the file was left as it is',
+    });
+    expect(attempt.before).not.toBeNull();
+    expect(attempt.after).toEqual(attempt.before);
+    await context.close();
+  });
+
+  test('a second page waits for the first, says plainly that Kelvara is open elsewhere, and opens once it is gone', async () => {
+    const { context, page } = await newPhonePage(browser, 'en-US');
+    await openApp(page);
+    const second = await context.newPage();
+    await openHarness(second);
+    const blocked = await second.evaluate(() => window.storageHarness.appRows());
+    expect(blocked).toMatchObject({ errorName: 'DatabaseOpenElsewhereError', message: expect.stringContaining('Kelvara is open elsewhere') });
+    await page.close();
+    const rows = await second.evaluate(() => window.storageHarness.appRows());
+    expect(rows).toHaveProperty('categories');
+    await context.close();
+  });
+});
+
+test('a zh-CN browser gets the simplified Chinese rows', async () => {
+  const { context, page } = await newPhonePage(browser, 'zh-CN');
+  await openApp(page);
+  await openHarness(page);
+  const rows = await page.evaluate(() => window.storageHarness.appRows());
+  if (!('categories' in rows)) throw new Error(`open failed: ${rows.message}`);
+  expect(texts(rows.categories, 'text')).toEqual(['工作', '个人', '其他']);
+  expect(texts(rows.tags, 'name')).toEqual(['标签1', '标签2', '标签3']);
+  await context.close();
+});

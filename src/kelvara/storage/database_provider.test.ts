@@ -1,0 +1,222 @@
+// The app's database open against the real in-process engine.
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { resetDatabase, type FreshDatabase } from '../../../test/support/fresh_database.ts';
+import { KeyValueStorage } from '../../kvstorage/key_value_storage.ts';
+import { MemorySecureStore } from '../../platform/secure_store/memory_secure_store.ts';
+import { useSecureStore } from '../../platform/secure_store.ts';
+import type { OpenedSqlDatabase } from '../../platform/sql/open_database.ts';
+import type { SqlDatabase } from '../../platform/sql/sql_engine.ts';
+import { DatabaseKeyError } from '../../platform/sql/sql_errors.ts';
+import { DatabaseManager } from '../../storage/database_manager.ts';
+import { TaskTagCacheData } from '../../storage/model/task_tag_cache_data.ts';
+import { DatabaseProvider } from './database_provider.ts';
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+/** A restart: the handle closed, a new provider over the same engine and store. */
+async function restart(): Promise<DatabaseProvider> {
+  const db = (await DatabaseManager.provider.getDatabase()) as OpenedSqlDatabase;
+  await db.close();
+  const provider = new DatabaseProvider();
+  DatabaseManager.provider = provider;
+  return provider;
+}
+
+const schema = [
+  `CREATE TABLE task (
+        client_side_id INTEGER PRIMARY KEY AUTOINCREMENT,
+        server_side_id INTEGER,
+        text VARCHAR NOT NULL,
+        priority INT8 NOT NULL DEFAULT 0,
+        client_side_category_id INTEGER NOT NULL DEFAULT 0,
+        completed INT2 NOT NULL DEFAULT 0,
+        notes VARCHAR NOT NULL DEFAULT '',
+        start_timestamp INTEGER NOT NULL DEFAULT 0,
+        end_timestamp INTEGER NOT NULL DEFAULT 0,
+        remind_timestamp INTEGER NOT NULL DEFAULT 0,
+        create_timestamp INTEGER NOT NULL,
+        complete_timestamp INTEGER NOT NULL DEFAULT 0,
+        removed INTEGER NOT NULL DEFAULT 0,
+        update_timestamp INTEGER NOT NULL DEFAULT 0
+      )`,
+  `CREATE TABLE task_tag_relation (
+        client_side_id INTEGER PRIMARY KEY AUTOINCREMENT,
+        server_side_id INTEGER NOT NULL DEFAULT 0,
+        client_side_task_id INTEGER NOT NULL DEFAULT 0,
+        client_side_tag_id INTEGER NOT NULL DEFAULT 0,
+        removed INTEGER NOT NULL DEFAULT 0,
+        update_timestamp INTEGER NOT NULL DEFAULT 0
+      )`,
+  `CREATE TABLE task_subtask (
+        client_side_id INTEGER PRIMARY KEY AUTOINCREMENT,
+        server_side_id INTEGER NOT NULL DEFAULT 0,
+        client_side_task_id INTEGER NOT NULL DEFAULT 0,
+        text VARCHAR NOT NULL,
+        completed INT2 NOT NULL DEFAULT 0,
+        removed INTEGER NOT NULL DEFAULT 0,
+        update_timestamp INTEGER NOT NULL DEFAULT 0
+      )`,
+  `CREATE TABLE task_attachment (
+        client_side_id INTEGER PRIMARY KEY AUTOINCREMENT,
+        server_side_id INTEGER,
+        client_side_task_id INTEGER NOT NULL DEFAULT 0,
+        type INTEGER NOT NULL DEFAULT 0,
+        data columnText VARCHAR NOT NULL DEFAULT '',
+        removed INTEGER NOT NULL DEFAULT 0,
+        update_timestamp INTEGER NOT NULL DEFAULT 0
+      )`,
+  `CREATE TABLE task_category (
+        client_side_id INTEGER PRIMARY KEY AUTOINCREMENT,
+        server_side_id INTEGER,
+        sequence INTEGER INTEGER NOT NULL,
+        text VARCHAR NOT NULL,
+        removed INTEGER NOT NULL DEFAULT 0,
+        update_timestamp INTEGER NOT NULL DEFAULT 0
+      )`,
+  `CREATE TABLE task_tag (
+        client_side_id INTEGER PRIMARY KEY AUTOINCREMENT,
+        server_side_id INTEGER NOT NULL DEFAULT 0,
+        sequence INTEGER INTEGER NOT NULL,
+        name VARCHAR NOT NULL,
+        color INTEGER NOT NULL,
+        removed INTEGER NOT NULL DEFAULT 0,
+        update_timestamp INTEGER NOT NULL DEFAULT 0
+      )`,
+];
+
+async function userTables(db: SqlDatabase) {
+  return db.rawQuery("SELECT sql FROM sqlite_master WHERE type='table' AND name NOT LIKE 'sqlite_%' ORDER BY rowid");
+}
+
+describe('a fresh install', () => {
+  test('creates the six tables with their exact text, empty but for the predefined rows', async () => {
+    await resetDatabase();
+    const db = await DatabaseManager.provider.getDatabase();
+    expect((await userTables(db)).map((row) => row.sql)).toEqual(schema);
+    expect(await db.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+    for (const table of ['task', 'task_tag_relation', 'task_subtask', 'task_attachment']) {
+      expect(await db.rawQuery(`SELECT count(*) AS n FROM ${table}`)).toEqual([{ n: 0 }]);
+    }
+  });
+
+  test('writes the English rows with ids 1 to 3, the colours and the start-up time', async () => {
+    const before = Date.now();
+    await resetDatabase({ locale: 'en_US' });
+    const db = await DatabaseManager.provider.getDatabase();
+    const categories = await db.rawQuery('SELECT * FROM task_category ORDER BY client_side_id');
+    const tags = await db.rawQuery('SELECT * FROM task_tag ORDER BY client_side_id');
+    expect(categories.map(({ update_timestamp: _, ...row }) => row)).toEqual([
+      { client_side_id: 1, server_side_id: 0, sequence: 1, text: 'Work', removed: 0 },
+      { client_side_id: 2, server_side_id: 0, sequence: 2, text: 'Personal', removed: 0 },
+      { client_side_id: 3, server_side_id: 0, sequence: 3, text: 'Others', removed: 0 },
+    ]);
+    expect(tags.map(({ update_timestamp: _, ...row }) => row)).toEqual([
+      { client_side_id: 1, server_side_id: 0, sequence: 1, name: 'Tag1', color: 4281761959, removed: 0 },
+      { client_side_id: 2, server_side_id: 0, sequence: 2, name: 'Tag2', color: 4294203491, removed: 0 },
+      { client_side_id: 3, server_side_id: 0, sequence: 3, name: 'Tag3', color: 4282815846, removed: 0 },
+    ]);
+    for (const row of [...categories, ...tags]) {
+      expect(row.update_timestamp).toBeGreaterThanOrEqual(before);
+      expect(row.update_timestamp).toBeLessThanOrEqual(Date.now());
+    }
+  });
+
+  const simplified = [['工作', '个人', '其他'], ['标签1', '标签2', '标签3']];
+  const traditional = [['工作', '個人', '其他'], ['標籤1', '標籤2', '標籤3']];
+  const english = [['Work', 'Personal', 'Others'], ['Tag1', 'Tag2', 'Tag3']];
+  test.each([
+    ['zh_CN', simplified],
+    ['zh_Hans_CN', simplified],
+    ['zh_Hant_TW', traditional],
+    ['zh_TW', english],
+    ['zh_HK', english],
+    ['zh', english],
+    ['en_GB', english],
+  ])('the locale %s picks its rows by exact name', async (locale, [categoryTexts, tagNames]) => {
+    await resetDatabase({ locale });
+    const db = await DatabaseManager.provider.getDatabase();
+    expect((await db.rawQuery('SELECT text FROM task_category ORDER BY sequence')).map((row) => row.text)).toEqual(categoryTexts);
+    expect((await db.rawQuery('SELECT name FROM task_tag ORDER BY sequence')).map((row) => row.name)).toEqual(tagNames);
+  });
+});
+
+describe('the key', () => {
+  test('is generated once: 88 URL-safe Base64 characters ending in ==', async () => {
+    await resetDatabase();
+    await DatabaseManager.provider.getDatabase();
+    const key = await KeyValueStorage.getDatabaseKey();
+    expect(key).toMatch(/^[A-Za-z0-9_-]{86}==$/);
+  });
+
+  test('is reused by the next start, which keeps the rows as the user left them', async () => {
+    await resetDatabase();
+    const db = await DatabaseManager.provider.getDatabase();
+    const key = await KeyValueStorage.getDatabaseKey();
+    await db.update('task_category', { text: 'Job' }, 'client_side_id=?', [1]);
+    await db.delete('task_tag', 'client_side_id=?', [2]);
+    await restart();
+    const again = await DatabaseManager.provider.getDatabase();
+    expect(await KeyValueStorage.getDatabaseKey()).toBe(key);
+    expect((await again.rawQuery('SELECT text FROM task_category ORDER BY sequence')).map((r) => r.text)).toEqual([
+      'Job',
+      'Personal',
+      'Others',
+    ]);
+    expect((await again.rawQuery('SELECT name FROM task_tag ORDER BY sequence')).map((r) => r.name)).toEqual(['Tag1', 'Tag3']);
+  });
+
+  test('two first operations issued together get one handle, one key and one create', async () => {
+    const { store } = await resetDatabase();
+    const write = vi.spyOn(store, 'write');
+    const [a, b] = await Promise.all([DatabaseManager.provider.getDatabase(), DatabaseManager.provider.getDatabase()]);
+    expect(a).toBe(b);
+    expect(write).toHaveBeenCalledTimes(1);
+    expect(await a.rawQuery('SELECT count(*) AS n FROM task_category')).toEqual([{ n: 3 }]);
+  });
+
+  test('a wrong stored key fails the open clearly and changes neither the file nor the store', async () => {
+    const fresh = await resetDatabase();
+    await DatabaseManager.provider.getDatabase();
+    await restart();
+    await KeyValueStorage.storeDatabaseKey('A'.repeat(86) + '==');
+    const before = await fresh.engine.readRawFile('todo.db');
+    await expect(DatabaseManager.provider.getDatabase()).rejects.toBeInstanceOf(DatabaseKeyError);
+    expect(await fresh.engine.readRawFile('todo.db')).toEqual(before);
+    expect(await KeyValueStorage.getDatabaseKey()).toBe('A'.repeat(86) + '==');
+  });
+});
+
+describe('a database file without a stored key', () => {
+  async function loseTheKey(): Promise<FreshDatabase & { before: Uint8Array | null }> {
+    const fresh = await resetDatabase();
+    await DatabaseManager.provider.getDatabase();
+    await restart();
+    useSecureStore(new MemorySecureStore());
+    return { ...fresh, before: await fresh.engine.readRawFile('todo.db') };
+  }
+
+  test('fails the open clearly, stores no useless key and leaves the file as it was', async () => {
+    const { engine, before } = await loseTheKey();
+    const open = DatabaseManager.provider.getDatabase();
+    await expect(open).rejects.toBeInstanceOf(DatabaseKeyError);
+    await expect(open).rejects.toThrow('todo.db exists but no database key is stored; nothing was changed');
+    expect(await KeyValueStorage.getDatabaseKey()).toBeNull();
+    expect(await engine.readRawFile('todo.db')).toEqual(before);
+  });
+});
+
+describe('a failing create', () => {
+  test('leaves no half schema; the next operation repeats the whole open', async () => {
+    await resetDatabase();
+    // The first tag's insert breaks the NOT NULL of name, after all six tables and the categories.
+    vi.spyOn(TaskTagCacheData.prototype, 'toMap').mockReturnValueOnce({ sequence: 1, name: null, color: 0 });
+    await expect(DatabaseManager.provider.getDatabase()).rejects.toThrow(/NOT NULL/);
+    vi.restoreAllMocks();
+    const db = await DatabaseManager.provider.getDatabase();
+    expect((await userTables(db)).map((row) => row.sql)).toEqual(schema);
+    expect(await db.rawQuery('SELECT count(*) AS n FROM task_category')).toEqual([{ n: 3 }]);
+    expect(await db.rawQuery('SELECT count(*) AS n FROM task_tag')).toEqual([{ n: 3 }]);
+  });
+});

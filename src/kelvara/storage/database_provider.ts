@@ -1,0 +1,204 @@
+// Opens the encrypted task database once, under a lock, with the key kept in
+// the secure store; a new file gets the six tables and the predefined rows.
+import { KeyValueStorage } from '../../kvstorage/key_value_storage.ts';
+import { platformLocaleName } from '../../platform/locale.ts';
+import { Lock } from '../../platform/lock.ts';
+import { openSqlDatabase, sqlDatabaseExists } from '../../platform/sql/open_database.ts';
+import type { SqlDatabase } from '../../platform/sql/sql_engine.ts';
+import { DatabaseKeyError } from '../../platform/sql/sql_errors.ts';
+import { AbstractDatabaseProvider } from '../../storage/abstract_database_provider.ts';
+import { TaskCategoryCacheData } from '../../storage/model/task_category_cache_data.ts';
+import { TaskTagCacheData } from '../../storage/model/task_tag_cache_data.ts';
+import { RandomString } from '../utils/random_string.ts';
+
+export const databaseName = 'todo.db';
+export const databaseVersion = 1;
+
+/** The statement text as the schema keeps it: six blanks, one declaration per line. */
+function createTable(table: string, declarations: readonly string[]): string {
+  const lines = declarations.map((declaration) => `        ${declaration}`).join(',\n');
+  return `      CREATE TABLE ${table} (\n${lines}\n      )\n      `;
+}
+
+export const createTaskTable = createTable('task', [
+  'client_side_id INTEGER PRIMARY KEY AUTOINCREMENT',
+  'server_side_id INTEGER',
+  'text VARCHAR NOT NULL',
+  'priority INT8 NOT NULL DEFAULT 0',
+  'client_side_category_id INTEGER NOT NULL DEFAULT 0',
+  'completed INT2 NOT NULL DEFAULT 0',
+  "notes VARCHAR NOT NULL DEFAULT ''",
+  'start_timestamp INTEGER NOT NULL DEFAULT 0',
+  'end_timestamp INTEGER NOT NULL DEFAULT 0',
+  'remind_timestamp INTEGER NOT NULL DEFAULT 0',
+  'create_timestamp INTEGER NOT NULL',
+  'complete_timestamp INTEGER NOT NULL DEFAULT 0',
+  'removed INTEGER NOT NULL DEFAULT 0',
+  'update_timestamp INTEGER NOT NULL DEFAULT 0',
+]);
+
+export const createTaskTagRelationTable = createTable('task_tag_relation', [
+  'client_side_id INTEGER PRIMARY KEY AUTOINCREMENT',
+  'server_side_id INTEGER NOT NULL DEFAULT 0',
+  'client_side_task_id INTEGER NOT NULL DEFAULT 0',
+  'client_side_tag_id INTEGER NOT NULL DEFAULT 0',
+  'removed INTEGER NOT NULL DEFAULT 0',
+  'update_timestamp INTEGER NOT NULL DEFAULT 0',
+]);
+
+export const createTaskSubtaskTable = createTable('task_subtask', [
+  'client_side_id INTEGER PRIMARY KEY AUTOINCREMENT',
+  'server_side_id INTEGER NOT NULL DEFAULT 0',
+  'client_side_task_id INTEGER NOT NULL DEFAULT 0',
+  'text VARCHAR NOT NULL',
+  'completed INT2 NOT NULL DEFAULT 0',
+  'removed INTEGER NOT NULL DEFAULT 0',
+  'update_timestamp INTEGER NOT NULL DEFAULT 0',
+]);
+
+export const createTaskAttachmentTable = createTable('task_attachment', [
+  'client_side_id INTEGER PRIMARY KEY AUTOINCREMENT',
+  'server_side_id INTEGER',
+  'client_side_task_id INTEGER NOT NULL DEFAULT 0',
+  'type INTEGER NOT NULL DEFAULT 0',
+  "data columnText VARCHAR NOT NULL DEFAULT ''",
+  'removed INTEGER NOT NULL DEFAULT 0',
+  'update_timestamp INTEGER NOT NULL DEFAULT 0',
+]);
+
+export const createTaskCategoryTable = createTable('task_category', [
+  'client_side_id INTEGER PRIMARY KEY AUTOINCREMENT',
+  'server_side_id INTEGER',
+  'sequence INTEGER INTEGER NOT NULL',
+  'text VARCHAR NOT NULL',
+  'removed INTEGER NOT NULL DEFAULT 0',
+  'update_timestamp INTEGER NOT NULL DEFAULT 0',
+]);
+
+export const createTaskTagTable = createTable('task_tag', [
+  'client_side_id INTEGER PRIMARY KEY AUTOINCREMENT',
+  'server_side_id INTEGER NOT NULL DEFAULT 0',
+  'sequence INTEGER INTEGER NOT NULL',
+  'name VARCHAR NOT NULL',
+  'color INTEGER NOT NULL',
+  'removed INTEGER NOT NULL DEFAULT 0',
+  'update_timestamp INTEGER NOT NULL DEFAULT 0',
+]);
+
+function category(sequence: number, text: string): TaskCategoryCacheData {
+  return new TaskCategoryCacheData({ clientSideId: 0, serverSideId: 0, sequence, text, updateTime: new Date(), removed: false });
+}
+
+function tag(sequence: number, name: string, color: number): TaskTagCacheData {
+  return new TaskTagCacheData({ clientSideId: 0, serverSideId: 0, sequence, name, color, removed: false, updateTime: new Date() });
+}
+
+const tagColors = [0xff3680a7, 0xfff45863, 0xff469566] as const;
+
+type Language = 'zhHans' | 'zhHant' | 'en';
+
+/** Exact locale names only: zh_TW, zh_HK and a bare zh get the English rows. */
+function languageOf(localeName: string): Language {
+  if (localeName === 'zh_CN' || localeName === 'zh_Hans_CN') return 'zhHans';
+  if (localeName === 'zh_Hant_TW') return 'zhHant';
+  return 'en';
+}
+
+export class DatabaseProvider extends AbstractDatabaseProvider {
+  readonly lock = new Lock();
+  readonly zhHansCategoryDataList: readonly TaskCategoryCacheData[] = [
+    category(1, '工作'),
+    category(2, '个人'),
+    category(3, '其他'),
+  ];
+  readonly zhHantCategoryDataList: readonly TaskCategoryCacheData[] = [
+    category(1, '工作'),
+    category(2, '個人'),
+    category(3, '其他'),
+  ];
+  readonly enCategoryDataList: readonly TaskCategoryCacheData[] = [
+    category(1, 'Work'),
+    category(2, 'Personal'),
+    category(3, 'Others'),
+  ];
+  readonly zhHansTagDataList: readonly TaskTagCacheData[] = [
+    tag(1, '标签1', tagColors[0]),
+    tag(2, '标签2', tagColors[1]),
+    tag(3, '标签3', tagColors[2]),
+  ];
+  readonly zhHantTagDataList: readonly TaskTagCacheData[] = [
+    tag(1, '標籤1', tagColors[0]),
+    tag(2, '標籤2', tagColors[1]),
+    tag(3, '標籤3', tagColors[2]),
+  ];
+  readonly enTagDataList: readonly TaskTagCacheData[] = [
+    tag(1, 'Tag1', tagColors[0]),
+    tag(2, 'Tag2', tagColors[1]),
+    tag(3, 'Tag3', tagColors[2]),
+  ];
+  private database: SqlDatabase | undefined;
+
+  async getDatabase(): Promise<SqlDatabase> {
+    if (this.database !== undefined) return this.database;
+    return this.lock.synchronized(async () => {
+      // A caller that waited behind the first open finds its handle here.
+      if (this.database !== undefined) return this.database;
+      const database = await this._initDatabase();
+      this.database = database;
+      return database;
+    });
+  }
+
+  private async _initDatabase(): Promise<SqlDatabase> {
+    let key = await KeyValueStorage.getDatabaseKey();
+    if (key === null) {
+      // A new key cannot open a file made with a lost one, and storing it
+      // would only hide the loss: leave the file and the store as they are.
+      if (await sqlDatabaseExists(databaseName)) {
+        throw new DatabaseKeyError(`${databaseName} exists but no database key is stored; nothing was changed`);
+      }
+      key = RandomString.get();
+      await KeyValueStorage.storeDatabaseKey(key);
+    }
+    return openSqlDatabase(databaseName, {
+      password: key,
+      version: databaseVersion,
+      onCreate: (database, version) => this._onCreate(database, version),
+    });
+  }
+
+  private async _onCreate(database: SqlDatabase, _version: number): Promise<void> {
+    const batch = database.batch();
+    batch.execute(createTaskTable);
+    batch.execute(createTaskTagRelationTable);
+    batch.execute(createTaskSubtaskTable);
+    batch.execute(createTaskAttachmentTable);
+    batch.execute(createTaskCategoryTable);
+    for (const record of this._getPredefinedCategoryDataList()) batch.insert('task_category', record.toMap());
+    batch.execute(createTaskTagTable);
+    for (const record of this._getPredefinedTagDataList()) batch.insert('task_tag', record.toMap());
+    await batch.commit();
+  }
+
+  private _getPredefinedCategoryDataList(): readonly TaskCategoryCacheData[] {
+    switch (languageOf(platformLocaleName())) {
+      case 'zhHans':
+        return this.zhHansCategoryDataList;
+      case 'zhHant':
+        return this.zhHantCategoryDataList;
+      case 'en':
+        return this.enCategoryDataList;
+    }
+  }
+
+  private _getPredefinedTagDataList(): readonly TaskTagCacheData[] {
+    switch (languageOf(platformLocaleName())) {
+      case 'zhHans':
+        return this.zhHansTagDataList;
+      case 'zhHant':
+        return this.zhHantTagDataList;
+      case 'en':
+        return this.enTagDataList;
+    }
+  }
+}

@@ -1,0 +1,93 @@
+// The module worker that owns SQLite in the browser: the OPFS SAH pool VFS
+// with SQLite3 Multiple Ciphers over it. One page of the origin at a time.
+import sqlite3InitModule from '@evolu/sqlite-wasm';
+import { DatabaseOpenElsewhereError, serializeSqlError } from '../sql_errors.ts';
+import { enginePath, SqliteHost, type Sqlite3 } from '../sqlite_host.ts';
+import type { WorkerReply, WorkerRequest } from './worker_protocol.ts';
+
+type Pool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
+
+interface Engine {
+  host: SqliteHost;
+  pool: Pool;
+}
+
+// The pool allows one owner per origin, and a failed install tries to wipe
+// the pool's folder: so no install happens without holding this lock.
+const ownerLock = 'kelvara-database-owner';
+// Long enough to outlast the previous page of a reload; then say so plainly.
+const ownerWaitMs = 5_000;
+
+/** Takes the owner lock and keeps it for the worker's life. */
+function becomeOwner(): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    navigator.locks
+      .request(ownerLock, { signal: AbortSignal.timeout(ownerWaitMs) }, () => {
+        resolve();
+        return new Promise<never>(() => undefined);
+      })
+      .catch((error: unknown) => {
+        const name = error instanceof DOMException ? error.name : '';
+        reject(name === 'TimeoutError' || name === 'AbortError' ? new DatabaseOpenElsewhereError() : error);
+      });
+  });
+}
+
+async function startEngine(): Promise<Engine> {
+  await becomeOwner();
+  const sqlite3 = await sqlite3InitModule({ print: () => undefined, printErr: () => undefined });
+  const pool = await sqlite3.installOpfsSAHPoolVfs({});
+  // The cipher layer over the pool registers itself as "multipleciphers-opfs-sahpool".
+  const created = (sqlite3.capi as unknown as { sqlite3mc_vfs_create(base: string, makeDefault: number): number })
+    .sqlite3mc_vfs_create(pool.vfsName, 0);
+  if (created !== 0) throw new Error(`the cipher VFS could not be created (result code ${created})`);
+  return { host: new SqliteHost(sqlite3, { vfs: `multipleciphers-${pool.vfsName}` }), pool };
+}
+
+let engine: Promise<Engine> | undefined;
+
+function readyEngine(): Promise<Engine> {
+  if (engine === undefined) {
+    const starting = startEngine();
+    // A failed start (e.g. open elsewhere) is tried again by the next request.
+    starting.catch(() => {
+      if (engine === starting) engine = undefined;
+    });
+    engine = starting;
+  }
+  return engine;
+}
+
+async function handle(request: WorkerRequest): Promise<number | ReturnType<SqliteHost['run']> | Uint8Array | null> {
+  const { host, pool } = await readyEngine();
+  switch (request.op) {
+    case 'open':
+      return host.open(request.name, request.password);
+    case 'run':
+      return host.run(request.handle, request.statements, request.atomic);
+    case 'close':
+      host.close(request.handle);
+      return null;
+    case 'readRawFile': {
+      const path = enginePath(request.name);
+      if (!pool.getFileNames().includes(path)) return null;
+      return pool.exportFile(path);
+    }
+  }
+}
+
+/** The row sets' typed arrays move to the page instead of being copied. */
+function transferables(value: Awaited<ReturnType<typeof handle>>): ArrayBuffer[] {
+  if (!Array.isArray(value)) return [];
+  return value.flatMap((result) =>
+    result !== null && typeof result === 'object' ? [result.kinds.buffer, result.numbers.buffer] : [],
+  );
+}
+
+self.addEventListener('message', (event: MessageEvent<WorkerRequest>) => {
+  const request = event.data;
+  handle(request).then(
+    (value) => self.postMessage({ id: request.id, ok: true, value } satisfies WorkerReply, { transfer: transferables(value) }),
+    (error: unknown) => self.postMessage({ id: request.id, ok: false, error: serializeSqlError(error) } satisfies WorkerReply),
+  );
+});
