@@ -5,20 +5,15 @@
 // It uses a persistent profile in a temporary folder: an incognito context
 // (what the journeys use) keeps OPFS in memory and its writes cost several
 // times what they cost on disk, which is not what a user's browser does.
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import type { TestProject } from 'vitest/node';
+import { chromiumArgs, chromiumPath } from '../e2e/browser.ts';
 import { setup, teardown } from '../e2e/global_setup.ts';
 import { formatFigures } from './storage_core.ts';
 
-// As e2e/browser.ts finds it.
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
-}
 
 let baseUrl = '';
 const project = {
@@ -31,7 +26,7 @@ await setup(project);
 const profile = mkdtempSync(join(tmpdir(), 'kelvara-bench-'));
 const context = await chromium.launchPersistentContext(profile, {
   executablePath: chromiumPath(),
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  args: chromiumArgs,
   locale: 'en-US',
 });
 try {
