@@ -149,7 +149,7 @@ async function runInParts(device: Device) {
   const lastSyncTime = await KeyValueStorage.getLastSyncTime();
   const [{ rows, heldBackSince }, collect] = await timed(async () => holdBackRowsOfNewTasks(await collectRows(lastSyncTime)));
   const [request, assemble] = await timed(() =>
-    SyncRequestAssembler.assemble(cursor === null ? null : BigInt(cursor), rows.categories, rows.tags, rows.tasks, rows.relations, rows.subtasks, rows.attachments),
+    SyncRequestAssembler.assemble(cursor, rows.categories, rows.tags, rows.tasks, rows.relations, rows.subtasks, rows.attachments),
   );
   const [bytes, encode] = await timed(async () => toBinary(SyncRequestSchema, request));
   const [, text] = await timed(async () => toText(SyncRequestSchema, request));

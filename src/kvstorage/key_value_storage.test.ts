@@ -19,10 +19,24 @@ test('an empty store gives every default', async () => {
   expect(await KeyValueStorage.getPrivacyPolicyPopped()).toBe(false);
 });
 
-describe.each([
-  ['sync_cursor', KeyValueStorage.storeSyncCursor, KeyValueStorage.getSyncCursor],
-  ['last_sync_time', KeyValueStorage.storeLastSyncTime, KeyValueStorage.getLastSyncTime],
-] as const)('the integer under %s', (key, store_, get) => {
+describe('the cursor under sync_cursor', () => {
+  test('is written as decimal text and read back exactly, also past 2^53', async () => {
+    await KeyValueStorage.storeSyncCursor(42n);
+    expect(await store.read('sync_cursor')).toBe('42');
+    await KeyValueStorage.storeSyncCursor(2n ** 62n + 3n);
+    expect(await KeyValueStorage.getSyncCursor()).toBe(2n ** 62n + 3n);
+  });
+
+  test.each(['abc', '', '4.5', '0x10', '99999999999999999999'])('stored as %j reads as none', async (text) => {
+    await store.write('sync_cursor', text);
+    expect(await KeyValueStorage.getSyncCursor()).toBeNull();
+  });
+});
+
+describe('the time under last_sync_time', () => {
+  const key = 'last_sync_time';
+  const store_ = KeyValueStorage.storeLastSyncTime;
+  const get = KeyValueStorage.getLastSyncTime;
   test('is written as decimal text and read back', async () => {
     await store_(42);
     expect(await store.read(key)).toBe('42');

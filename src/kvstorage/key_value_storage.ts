@@ -8,11 +8,22 @@ const meDataKey = 'me_data';
 const showLunaCalendarEnabledKey = 'show_luna_calendar_enabled';
 const privacyPolicyPoppedKey = 'privacy_policy_popped';
 
+const decimalInteger = /^[+-]?\d+$/;
+const int64Min = -(2n ** 63n);
+const int64Max = 2n ** 63n - 1n;
+
 /** Decimal integer text, as written by _storeInt; anything else reads as none. */
 function parseDecimalInt(text: string): number | null {
-  if (!/^[+-]?\d+$/.test(text.trim())) return null;
+  if (!decimalInteger.test(text.trim())) return null;
   const value = Number(text);
   return Number.isSafeInteger(value) ? value : null;
+}
+
+/** The same for a 64-bit value, read exactly. */
+function parseDecimalInt64(text: string): bigint | null {
+  if (!decimalInteger.test(text.trim())) return null;
+  const value = BigInt(text.trim());
+  return value >= int64Min && value <= int64Max ? value : null;
 }
 
 export class KeyValueStorage {
@@ -24,12 +35,15 @@ export class KeyValueStorage {
     return KeyValueStorage._storeString(databaseKey, key);
   }
 
-  static getSyncCursor(): Promise<number | null> {
-    return KeyValueStorage._getInt(syncCursorKey);
+  // The server's cursor is a 64-bit value: kept exactly, never rounded through a number.
+  static async getSyncCursor(): Promise<bigint | null> {
+    const text = await KeyValueStorage._getString(syncCursorKey);
+    return text === null ? null : parseDecimalInt64(text);
   }
 
-  static storeSyncCursor(cursor: number): Promise<void> {
-    return KeyValueStorage._storeInt(syncCursorKey, cursor);
+  static storeSyncCursor(cursor: bigint): Promise<void> {
+    if (cursor < int64Min || cursor > int64Max) throw new RangeError(`${syncCursorKey}: ${cursor} is not a 64-bit integer`);
+    return KeyValueStorage._storeString(syncCursorKey, cursor.toString());
   }
 
   static getLastSyncTime(): Promise<number | null> {

@@ -63,7 +63,7 @@ export class Synchronizer {
     const lastSyncTime = await KeyValueStorage.getLastSyncTime();
     const { rows, heldBackSince } = holdBackRowsOfNewTasks(await collectRows(lastSyncTime));
     const request = await SyncRequestAssembler.assemble(
-      cursor === null ? null : BigInt(cursor),
+      cursor,
       rows.categories,
       rows.tags,
       rows.tasks,

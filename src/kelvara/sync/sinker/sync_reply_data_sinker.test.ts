@@ -75,12 +75,9 @@ describe('the reply as a whole', () => {
     expect(await KeyValueStorage.getLastSyncTime()).toBeNull();
   });
 
-  test('a cursor that cannot be kept exactly: nothing is applied, so nothing is applied twice', async () => {
-    const errors = vi.spyOn(logger, 'error').mockImplementation(() => {});
-    await sink({ cursor: 2n ** 60n, taskTagRelationChangesData: { otherDeviceAddedItems: [{ relationId: 5n, updateTime: 1n }] } });
-    expect(await rows('task_tag_relation')).toHaveLength(0);
-    expect(await KeyValueStorage.getSyncCursor()).toBeNull();
-    expect(errors).toHaveBeenCalledOnce();
+  test('a 64-bit cursor beyond the exact range of a number is kept exactly', async () => {
+    await sink({ cursor: 2n ** 60n + 1n });
+    expect(await KeyValueStorage.getSyncCursor()).toBe(2n ** 60n + 1n);
   });
 });
 

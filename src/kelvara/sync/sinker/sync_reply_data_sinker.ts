@@ -2,7 +2,6 @@ import { KeyValueStorage } from '../../../kvstorage/key_value_storage.ts';
 import { TaskCategoryStorage } from '../../../storage/task_category_storage.ts';
 import { TaskTagStorage } from '../../../storage/task_tag_storage.ts';
 import type { SyncReply, SyncRequest } from '../../../vqsync/sync_service_pb.ts';
-import { logger } from '../../logger.ts';
 import type { AppStore } from '../../providers/app_store.ts';
 import { TaskAttachmentDataSinker } from './task_attachment_data_sinker.ts';
 import { TaskCategoryDataSinker } from './task_category_data_sinker.ts';
@@ -22,13 +21,6 @@ export class SyncReplyDataSinker {
    */
   static async sink(store: AppStore, request: SyncRequest, reply: SyncReply, syncStartTime: number): Promise<void> {
     // `syncStartTime` becomes the last sync time: the next run sends what changed from then on.
-    const cursor = Number(reply.cursor ?? 0n);
-    if (!Number.isSafeInteger(cursor)) {
-      // Applied without a cursor to keep, the same changes would come again
-      // and be applied twice; so nothing is applied, as for a failed call.
-      logger.error(`sync reply: cursor ${reply.cursor} cannot be kept; reply not applied`);
-      return;
-    }
     // The server has accepted these removals: the soft-deleted rows can go.
     await TaskTagStorage.dropByServerSideIds(serverIds('sent tag removal', request.taskTagChangesData?.removedData ?? []));
     await TaskCategoryStorage.dropByServerSideIds(
@@ -43,7 +35,7 @@ export class SyncReplyDataSinker {
     }
     await TaskTagRelationDataSinker.sink(store, reply.taskTagRelationChangesData);
     await TaskAttachmentDataSinker.sink(store, reply.taskAttachmentChangesData);
-    await KeyValueStorage.storeSyncCursor(cursor);
+    await KeyValueStorage.storeSyncCursor(reply.cursor ?? 0n);
     await KeyValueStorage.storeLastSyncTime(syncStartTime);
   }
 }
