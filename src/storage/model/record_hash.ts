@@ -1,4 +1,4 @@
-// One hash for the table records: combines field values in order.
+// Equality and hash for the table records, over their field values in order.
 
 export type HashableValue = number | string | boolean | globalThis.Date;
 
@@ -34,4 +34,21 @@ export function hashValues(values: readonly HashableValue[]): number {
 /** Equal update times: JavaScript date-times carry whole milliseconds, so compare those. */
 export function sameTime(a: globalThis.Date, b: globalThis.Date): boolean {
   return a.getTime() === b.getTime();
+}
+
+/** A record whose equality and hash cover the values it lists, in field order. */
+export interface FieldRecord {
+  fieldValues(): readonly HashableValue[];
+}
+
+function sameValue(a: HashableValue, b: HashableValue): boolean {
+  return a instanceof globalThis.Date && b instanceof globalThis.Date ? sameTime(a, b) : a === b;
+}
+
+/** Equal when other is exactly of the record's class (not a subtype) and every field is equal. */
+export function sameRecord(record: FieldRecord, other: unknown): boolean {
+  if (typeof other !== 'object' || other === null || Object.getPrototypeOf(other) !== Object.getPrototypeOf(record)) return false;
+  const mine = record.fieldValues();
+  const theirs = (other as FieldRecord).fieldValues();
+  return mine.length === theirs.length && mine.every((value, i) => sameValue(value, theirs[i]));
 }

@@ -1,6 +1,6 @@
 import type { SqlRow } from '../../platform/sql/sql_engine.ts';
 import { flag, idOrNull, millis, readFlag, readInt, readIntOrZero, readText, readTime } from './column_values.ts';
-import { hashValues, sameTime } from './record_hash.ts';
+import { hashValues, sameRecord, type HashableValue } from './record_hash.ts';
 
 export interface TaskAttachmentCacheDataFields {
   clientSideId: number;
@@ -58,29 +58,24 @@ export class TaskAttachmentCacheData implements TaskAttachmentCacheDataFields {
     };
   }
 
+  /** The fields that equality and the hash cover, in field order. */
+  fieldValues(): HashableValue[] {
+    return [
+        this.clientSideId,
+        this.serverSideId,
+        this.clientSideTaskId,
+        this.type,
+        this.data,
+        this.removed,
+        this.updateTime,
+      ];
+  }
+
   equals(other: unknown): boolean {
-    return (
-      other instanceof TaskAttachmentCacheData &&
-      Object.getPrototypeOf(other) === TaskAttachmentCacheData.prototype &&
-      other.clientSideId === this.clientSideId &&
-      other.serverSideId === this.serverSideId &&
-      other.clientSideTaskId === this.clientSideTaskId &&
-      other.type === this.type &&
-      other.data === this.data &&
-      other.removed === this.removed &&
-      sameTime(other.updateTime, this.updateTime)
-    );
+    return sameRecord(this, other);
   }
 
   hash(): number {
-    return hashValues([
-      this.clientSideId,
-      this.serverSideId,
-      this.clientSideTaskId,
-      this.type,
-      this.data,
-      this.removed,
-      this.updateTime,
-    ]);
+    return hashValues(this.fieldValues());
   }
 }

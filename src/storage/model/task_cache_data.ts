@@ -1,6 +1,6 @@
 import type { SqlRow } from '../../platform/sql/sql_engine.ts';
 import { flag, idOrNull, readFlag, readInt, readIntOrZero, readText, readTextOrEmpty } from './column_values.ts';
-import { hashValues } from './record_hash.ts';
+import { hashValues, sameRecord, type HashableValue } from './record_hash.ts';
 
 export interface TaskCacheDataFields {
   /** Local id; 0 for a record not yet stored. */
@@ -96,7 +96,8 @@ export class TaskCacheData implements TaskCacheDataFields {
     };
   }
 
-  private values(): (number | string | boolean)[] {
+  /** The fields that equality and the hash cover, in field order. */
+  fieldValues(): HashableValue[] {
     return [
       this.clientSideId,
       this.serverSideId,
@@ -116,13 +117,10 @@ export class TaskCacheData implements TaskCacheDataFields {
   }
 
   equals(other: unknown): boolean {
-    if (!(other instanceof TaskCacheData) || Object.getPrototypeOf(other) !== TaskCacheData.prototype) return false;
-    const mine = this.values();
-    const theirs = other.values();
-    return mine.every((value, i) => value === theirs[i]);
+    return sameRecord(this, other);
   }
 
   hash(): number {
-    return hashValues(this.values());
+    return hashValues(this.fieldValues());
   }
 }

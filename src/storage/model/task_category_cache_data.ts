@@ -1,6 +1,6 @@
 import type { SqlRow } from '../../platform/sql/sql_engine.ts';
 import { flag, idOrNull, millis, readFlag, readInt, readText, readTime } from './column_values.ts';
-import { hashValues, sameTime } from './record_hash.ts';
+import { hashValues, sameRecord, type HashableValue } from './record_hash.ts';
 
 export interface TaskCategoryCacheDataFields {
   clientSideId: number;
@@ -52,20 +52,16 @@ export class TaskCategoryCacheData implements TaskCategoryCacheDataFields {
     };
   }
 
+  /** The fields that equality and the hash cover, in field order. */
+  fieldValues(): HashableValue[] {
+    return [this.clientSideId, this.sequence, this.text, this.updateTime, this.removed, this.serverSideId];
+  }
+
   equals(other: unknown): boolean {
-    return (
-      other instanceof TaskCategoryCacheData &&
-      Object.getPrototypeOf(other) === TaskCategoryCacheData.prototype &&
-      other.clientSideId === this.clientSideId &&
-      other.sequence === this.sequence &&
-      other.text === this.text &&
-      sameTime(other.updateTime, this.updateTime) &&
-      other.removed === this.removed &&
-      other.serverSideId === this.serverSideId
-    );
+    return sameRecord(this, other);
   }
 
   hash(): number {
-    return hashValues([this.clientSideId, this.sequence, this.text, this.updateTime, this.removed, this.serverSideId]);
+    return hashValues(this.fieldValues());
   }
 }

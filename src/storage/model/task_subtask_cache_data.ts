@@ -1,6 +1,6 @@
 import type { SqlRow } from '../../platform/sql/sql_engine.ts';
 import { flag, millis, readFlag, readInt, readIntOrZero, readText, readTime } from './column_values.ts';
-import { hashValues, sameTime } from './record_hash.ts';
+import { hashValues, sameRecord, type HashableValue } from './record_hash.ts';
 
 export interface TaskSubtaskCacheDataFields {
   clientSideId: number;
@@ -56,29 +56,24 @@ export class TaskSubtaskCacheData implements TaskSubtaskCacheDataFields {
     };
   }
 
+  /** The fields that equality and the hash cover, in field order. */
+  fieldValues(): HashableValue[] {
+    return [
+        this.clientSideId,
+        this.serverSideId,
+        this.clientSideTaskId,
+        this.text,
+        this.completed,
+        this.removed,
+        this.updateTime,
+      ];
+  }
+
   equals(other: unknown): boolean {
-    return (
-      other instanceof TaskSubtaskCacheData &&
-      Object.getPrototypeOf(other) === TaskSubtaskCacheData.prototype &&
-      other.clientSideId === this.clientSideId &&
-      other.serverSideId === this.serverSideId &&
-      other.clientSideTaskId === this.clientSideTaskId &&
-      other.text === this.text &&
-      other.completed === this.completed &&
-      other.removed === this.removed &&
-      sameTime(other.updateTime, this.updateTime)
-    );
+    return sameRecord(this, other);
   }
 
   hash(): number {
-    return hashValues([
-      this.clientSideId,
-      this.serverSideId,
-      this.clientSideTaskId,
-      this.text,
-      this.completed,
-      this.removed,
-      this.updateTime,
-    ]);
+    return hashValues(this.fieldValues());
   }
 }

@@ -1,6 +1,6 @@
 import type { SqlRow } from '../../platform/sql/sql_engine.ts';
 import { flag, idOrNull, millis, readFlag, readInt, readText, readTime } from './column_values.ts';
-import { hashValues, sameTime } from './record_hash.ts';
+import { hashValues, sameRecord, type HashableValue } from './record_hash.ts';
 
 export interface TaskTagCacheDataFields {
   clientSideId: number;
@@ -68,29 +68,24 @@ export class TaskTagCacheData implements TaskTagCacheDataFields {
     };
   }
 
+  /** The fields that equality and the hash cover, in field order. */
+  fieldValues(): HashableValue[] {
+    return [
+        this.clientSideId,
+        this.sequence,
+        this.name,
+        this.color,
+        this.updateTime,
+        this.removed,
+        this.serverSideId,
+      ];
+  }
+
   equals(other: unknown): boolean {
-    return (
-      other instanceof TaskTagCacheData &&
-      Object.getPrototypeOf(other) === TaskTagCacheData.prototype &&
-      other.clientSideId === this.clientSideId &&
-      other.sequence === this.sequence &&
-      other.name === this.name &&
-      other.color === this.color &&
-      sameTime(other.updateTime, this.updateTime) &&
-      other.removed === this.removed &&
-      other.serverSideId === this.serverSideId
-    );
+    return sameRecord(this, other);
   }
 
   hash(): number {
-    return hashValues([
-      this.clientSideId,
-      this.sequence,
-      this.name,
-      this.color,
-      this.updateTime,
-      this.removed,
-      this.serverSideId,
-    ]);
+    return hashValues(this.fieldValues());
   }
 }

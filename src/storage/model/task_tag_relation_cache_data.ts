@@ -1,6 +1,6 @@
 import type { SqlRow } from '../../platform/sql/sql_engine.ts';
 import { flag, idOrNull, millis, readFlag, readInt, readIntOrZero, readTime } from './column_values.ts';
-import { hashValues, sameTime } from './record_hash.ts';
+import { hashValues, sameRecord, type HashableValue } from './record_hash.ts';
 
 export interface TaskTagRelationCacheDataFields {
   clientSideId: number;
@@ -51,27 +51,23 @@ export class TaskTagRelationCacheData implements TaskTagRelationCacheDataFields 
     };
   }
 
+  /** The fields that equality and the hash cover, in field order. */
+  fieldValues(): HashableValue[] {
+    return [
+        this.clientSideId,
+        this.serverSideId,
+        this.clientSideTaskId,
+        this.clientSideTagId,
+        this.removed,
+        this.updateTime,
+      ];
+  }
+
   equals(other: unknown): boolean {
-    return (
-      other instanceof TaskTagRelationCacheData &&
-      Object.getPrototypeOf(other) === TaskTagRelationCacheData.prototype &&
-      other.clientSideId === this.clientSideId &&
-      other.serverSideId === this.serverSideId &&
-      other.clientSideTaskId === this.clientSideTaskId &&
-      other.clientSideTagId === this.clientSideTagId &&
-      other.removed === this.removed &&
-      sameTime(other.updateTime, this.updateTime)
-    );
+    return sameRecord(this, other);
   }
 
   hash(): number {
-    return hashValues([
-      this.clientSideId,
-      this.serverSideId,
-      this.clientSideTaskId,
-      this.clientSideTagId,
-      this.removed,
-      this.updateTime,
-    ]);
+    return hashValues(this.fieldValues());
   }
 }
