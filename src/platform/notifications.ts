@@ -1,7 +1,7 @@
 // The platform's local-notification scheduler: the Capacitor plugin, native on
 // phones; in a browser its web implementation, which shows a web Notification
 // only while the page stays open.
-import { Capacitor, type PermissionState } from '@capacitor/core';
+import { Capacitor } from '@capacitor/core';
 import { LocalNotifications, type LocalNotificationsPlugin } from '@capacitor/local-notifications';
 
 /** An Android notification channel; other platforms have none. */
@@ -25,8 +25,6 @@ export interface ScheduledNotification {
   smallIcon: string;
 }
 
-export type NotificationPermission = 'granted' | 'denied' | 'prompt';
-
 /** The scheduler refused a notification; nothing was scheduled. */
 export class NotificationRefusedError extends Error {
   override name = 'NotificationRefusedError';
@@ -35,26 +33,16 @@ export class NotificationRefusedError extends Error {
 export interface NotificationScheduler {
   schedule(notification: ScheduledNotification): Promise<void>;
   cancel(id: number): Promise<void>;
-  checkPermission(): Promise<NotificationPermission>;
-  requestPermission(): Promise<NotificationPermission>;
 }
 
 /** The plugin calls this layer makes; tests give a stand-in. */
-export type NotificationPlugin = Pick<
-  LocalNotificationsPlugin,
-  'schedule' | 'cancel' | 'listChannels' | 'createChannel' | 'checkPermissions' | 'requestPermissions'
->;
+export type NotificationPlugin = Pick<LocalNotificationsPlugin, 'schedule' | 'cancel' | 'listChannels' | 'createChannel'>;
 
 const minId = -2147483648;
 const maxId = 2147483647;
 
 function isNotificationId(id: number): boolean {
   return Number.isInteger(id) && id >= minId && id <= maxId;
-}
-
-function permissionOf(state: PermissionState): NotificationPermission {
-  if (state === 'granted' || state === 'denied') return state;
-  return 'prompt';
 }
 
 /**
@@ -108,14 +96,6 @@ export function createNotificationScheduler(
       // No notification can carry such an id, so there is nothing to cancel.
       if (!isNotificationId(id)) return;
       await plugin.cancel({ notifications: [{ id }] });
-    },
-
-    async checkPermission() {
-      return permissionOf((await plugin.checkPermissions()).display);
-    },
-
-    async requestPermission() {
-      return permissionOf((await plugin.requestPermissions()).display);
     },
   };
 }

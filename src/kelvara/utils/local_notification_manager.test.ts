@@ -28,8 +28,6 @@ vi.mock('../../platform/notifications.ts', async (importOriginal) => {
     createChannel: async (channel) => {
       calls.channels.push(channel);
     },
-    checkPermissions: async () => ({ display: 'granted' }),
-    requestPermissions: async () => ({ display: 'granted' }),
   };
   return { ...actual, platformNotificationScheduler: () => actual.createNotificationScheduler(plugin, true) };
 });

@@ -30,8 +30,8 @@ export class LocalNotificationManager {
   }
 
   /**
-   * Prepares the scheduler. Asks for no permission (the reminder button does
-   * that) and registers no handler for taps on a notification.
+   * Prepares the scheduler. Asks for no permission and registers no handler
+   * for taps on a notification.
    */
   static async init(): Promise<void> {
     LocalNotificationManager.instance();

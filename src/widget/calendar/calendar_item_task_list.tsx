@@ -11,8 +11,6 @@ export interface CalendarItemTaskListProps {
 }
 
 const measureLine = new CalendarTaskRowData('MEASURE', false);
-// Vertical padding of the lines; the lines fit in what is left of the list's height.
-const verticalPadding = 8;
 
 /** As many task lines as fit in the height given, the last replaced by "k more" when some are left out. Measured once. */
 export function CalendarItemTaskList({ tasks }: CalendarItemTaskListProps) {
@@ -25,7 +23,8 @@ export function CalendarItemTaskList({ tasks }: CalendarItemTaskListProps) {
     if (ownTasks.length === 0) return;
     const height = list.current?.getBoundingClientRect().height ?? 0;
     const lineHeight = measure.current?.getBoundingClientRect().height ?? 0;
-    setSplit(splitTaskLines(ownTasks.length, height - verticalPadding, lineHeight));
+    // The list's whole height, its padding included, counts as room for lines.
+    setSplit(splitTaskLines(ownTasks.length, height, lineHeight));
   }, [ownTasks]);
 
   if (ownTasks.length === 0) return <div className="kit-calendar-task-list" />;

@@ -5,11 +5,6 @@ export const kitColors = {
   mainText: 0xff585858,
   secondaryText: 0xff909090,
   faint: 0xffc2c2c2,
-  destructive: 0xffce3f3f,
-  positiveRed: 0xfff44336,
-  hourLine: 0xffabd8d3,
-  addTagText: 0xb34bb8af,
-  white: 0xffffffff,
 } as const;
 
 function hex2(value: number): string {

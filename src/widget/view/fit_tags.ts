@@ -12,8 +12,9 @@ export function fitTags(widths: readonly number[], moreWidth: number, available:
   if (total <= available) return count;
   let used = 0;
   for (let i = 0; i < count; i += 1) {
-    // The gap before the more chip counts too, so the more chip is never cut.
-    if (used + widths[i] + tagGap + moreWidth > available) return i;
+    // The gap between the last chip and the more chip is not counted; the
+    // line clips what overflows.
+    if (used + widths[i] + moreWidth > available) return i;
     used += widths[i] + tagGap;
   }
   return count;

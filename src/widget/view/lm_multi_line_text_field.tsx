@@ -1,6 +1,6 @@
 import { useRef } from 'react';
 import { IonTextarea } from '@ionic/react';
-import { limitLength } from './limit_length.ts';
+import { limitFieldValue } from './limit_length.ts';
 import { useFocusOnFirstShow } from './focus_on_first_show.ts';
 import '../style/kit.css';
 import './text_field.css';
@@ -31,11 +31,7 @@ export function LMMultiLineTextField({ value, onChange, maxLines = 5, maxLength 
       placeholder={hint}
       maxlength={maxLength}
       counter
-      onIonInput={(event) => {
-        const text = limitLength(event.detail.value ?? '', maxLength);
-        if (text !== event.detail.value) event.target.value = text;
-        onChange(text);
-      }}
+      onIonInput={(event) => onChange(limitFieldValue(event.target, event.detail.value, maxLength))}
     />
   );
 }

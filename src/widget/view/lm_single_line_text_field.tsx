@@ -1,6 +1,6 @@
 import { useMemo, useRef, type Ref } from 'react';
 import { IonInput } from '@ionic/react';
-import { limitLength } from './limit_length.ts';
+import { limitFieldValue } from './limit_length.ts';
 import { mergeRefs } from './merge_refs.ts';
 import { useFocusOnFirstShow } from './focus_on_first_show.ts';
 import '../style/kit.css';
@@ -37,11 +37,7 @@ export function LMSingleLineTextField({ value, onChange, hint, maxLength, focusN
       placeholder={hint}
       maxlength={maxLength}
       counter
-      onIonInput={(event) => {
-        const text = limitLength(event.detail.value ?? '', maxLength);
-        if (text !== event.detail.value) event.target.value = text;
-        onChange(text);
-      }}
+      onIonInput={(event) => onChange(limitFieldValue(event.target, event.detail.value, maxLength))}
       onKeyDown={(event) => {
         if (event.key === 'Enter' && !event.nativeEvent.isComposing) onEditingComplete?.();
       }}

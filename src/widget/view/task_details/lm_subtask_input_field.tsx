@@ -1,11 +1,11 @@
 import { useRef } from 'react';
 import { IonInput } from '@ionic/react';
-import { limitLength } from '../limit_length.ts';
+import { limitFieldValue } from '../limit_length.ts';
 import { useFocusOnFirstShow } from '../focus_on_first_show.ts';
 import '../../style/kit.css';
 import '../text_field.css';
 
-export const subtaskMaxLength = 50;
+const subtaskMaxLength = 50;
 
 export interface LMSubtaskInputFieldProps {
   value: string;
@@ -33,11 +33,7 @@ export function LMSubtaskInputField({ value, onChange, hint, onLostFocus }: LMSu
       value={value}
       placeholder={hint}
       maxlength={subtaskMaxLength}
-      onIonInput={(event) => {
-        const text = limitLength(event.detail.value ?? '', subtaskMaxLength);
-        if (text !== event.detail.value) event.target.value = text;
-        onChange(text);
-      }}
+      onIonInput={(event) => onChange(limitFieldValue(event.target, event.detail.value, subtaskMaxLength))}
       onIonBlur={() => onLostFocus?.()}
       onKeyDown={(event) => {
         // The keyboard's done key ends the editing by leaving the field.
