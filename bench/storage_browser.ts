@@ -14,7 +14,6 @@ import { chromiumArgs, chromiumPath } from '../e2e/browser.ts';
 import { setup, teardown } from '../e2e/global_setup.ts';
 import { formatFigures } from './storage_core.ts';
 
-
 let baseUrl = '';
 const project = {
   provide: (key: string, value: unknown) => {

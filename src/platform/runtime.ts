@@ -1,5 +1,6 @@
-// The one test of where the code runs. The switch points of the platform
-// layers use it; nothing outside src/platform looks at the platform.
+// Whether a page is there, for the platform layers that switch on it (files,
+// remote calls). The SQL engine and the secure store test for the very
+// browser features they need instead. The app outside src/platform never asks.
 
 /** True in a browser or a phone's web view (and under jsdom); false in plain Node. */
 export function runsInBrowser(): boolean {

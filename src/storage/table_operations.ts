@@ -34,9 +34,18 @@ export async function insertAll(table: string, records: readonly Mappable[]): Pr
   return batch.commit();
 }
 
-export async function updateByClientSideId(table: string, clientSideId: number, values: SqlRow): Promise<number> {
+export async function updateWhere(
+  table: string,
+  values: SqlRow,
+  where?: string,
+  whereArgs?: readonly number[],
+): Promise<number> {
   const db = await database();
-  return db.update(table, values, 'client_side_id=?', [clientSideId]);
+  return db.update(table, values, where, whereArgs);
+}
+
+export function updateByClientSideId(table: string, clientSideId: number, values: SqlRow): Promise<number> {
+  return updateWhere(table, values, 'client_side_id=?', [clientSideId]);
 }
 
 export function updateServerSideId(table: string, clientSideId: number, serverSideId: number): Promise<number> {
@@ -98,17 +107,25 @@ export function getAllUpdatedAfter<T>(table: string, fromMap: FromMap<T>, time: 
   return queryRecords(table, fromMap, { where: 'update_timestamp>?', whereArgs: [millis(time)] });
 }
 
-/** server_side_id of the row with this local id; null when no row or NULL. */
-export async function getServerSideId(table: string, clientSideId: number): Promise<number | null> {
-  const rows = await queryRows(table, { where: 'client_side_id=?', whereArgs: [clientSideId] });
-  return rows.length === 0 ? null : readIntOrNull(rows[0], 'server_side_id');
+/** One id column of the first row whose other id column holds id; null when no row or NULL. */
+async function firstId(table: string, column: string, byColumn: string, id: number): Promise<number | null> {
+  const rows = await queryRows(table, { where: `${byColumn}=?`, whereArgs: [id] });
+  return rows.length === 0 ? null : readIntOrNull(rows[0], column);
+}
+
+export function getServerSideId(table: string, clientSideId: number): Promise<number | null> {
+  return firstId(table, 'server_side_id', 'client_side_id', clientSideId);
+}
+
+export function getClientSideId(table: string, serverSideId: number): Promise<number | null> {
+  return firstId(table, 'client_side_id', 'server_side_id', serverSideId);
 }
 
 /**
  * Map from one id column to the other over the rows where both are above 0,
  * in the engine's row order (a later row with the same key wins).
  */
-export async function idMap(table: string, keyColumn: string, valueColumn: string): Promise<Map<number, number>> {
+async function idMap(table: string, keyColumn: string, valueColumn: string): Promise<Map<number, number>> {
   const rows = await queryRows(table, {
     columns: [keyColumn, valueColumn],
     where: `${keyColumn}>0 AND ${valueColumn}>0`,

@@ -130,10 +130,12 @@ describe('TaskStorage reads for the screens', () => {
     expect(rows.map((r) => r.text)).toEqual(['first', 'last']);
   });
 
-  test('a day holds the tasks from its midnight through its last second', async () => {
+  test('a day holds the tasks from 00:00:00 to 23:59:59, both included', async () => {
     const day = new CalendarDate(2021, 3, 7);
     await TaskStorage.store(task({ text: 'midnight', startTimestamp: local(2021, 3, 7).getTime() }));
-    await TaskStorage.store(task({ text: 'late', startTimestamp: local(2021, 3, 7, 23, 59, 59).getTime() + 500 }));
+    await TaskStorage.store(task({ text: 'late', startTimestamp: local(2021, 3, 7, 23, 59, 59).getTime() }));
+    // The upper bound has no milliseconds: a start within the last second is past it.
+    await TaskStorage.store(task({ text: 'too late', startTimestamp: local(2021, 3, 7, 23, 59, 59).getTime() + 500 }));
     await TaskStorage.store(task({ text: 'next day', startTimestamp: local(2021, 3, 8).getTime() }));
     await TaskStorage.store(task({ text: 'unset', startTimestamp: 0 }));
     expect((await TaskStorage.getRawDataByDate(day)).map((r) => r.text)).toEqual(['midnight', 'late']);

@@ -1,19 +1,21 @@
 import type { Date as CalendarDate } from '../base/model/date.ts';
 import { type TaskPriority, taskPriorityToCode } from '../base/model/task_priority.ts';
 import type { SqlRow } from '../platform/sql/sql_engine.ts';
-import { millis, readIntOrNull } from './model/column_values.ts';
+import { millis } from './model/column_values.ts';
 import { TaskCacheData } from './model/task_cache_data.ts';
 import {
   clientServerSideIdMap,
   database,
   getAllUpdatedAfter,
   getByServerSideId,
+  getClientSideId,
   getServerSideId,
   insert,
   markAsRemoved,
   queryRows,
   serverClientSideIdMap,
   updateByClientSideId,
+  updateWhere,
 } from './table_operations.ts';
 
 const table = 'task';
@@ -61,15 +63,13 @@ export class TaskStorage {
   }
 
   /** Soft-deletes every completed task; rows already removed are stamped again. */
-  static async clearCompleted(time: globalThis.Date): Promise<number> {
-    const db = await database();
-    return db.update(table, { removed: 1, update_timestamp: millis(time) }, 'completed=1');
+  static clearCompleted(time: globalThis.Date): Promise<number> {
+    return updateWhere(table, { removed: 1, update_timestamp: millis(time) }, 'completed=1');
   }
 
   /** Detaches the tasks of a deleted category. */
-  static async updateCategory(clientSideCategoryId: number, time: globalThis.Date): Promise<number> {
-    const db = await database();
-    return db.update(
+  static updateCategory(clientSideCategoryId: number, time: globalThis.Date): Promise<number> {
+    return updateWhere(
       table,
       { client_side_category_id: 0, update_timestamp: millis(time) },
       'client_side_category_id=?',
@@ -114,11 +114,10 @@ export class TaskStorage {
     });
   }
 
-  /** Tasks starting on that local day. */
+  /** Tasks starting on that local day, from 00:00:00 to 23:59:59 (whole seconds), both included. */
   static getRawDataByDate(date: CalendarDate): Promise<SqlRow[]> {
     const from = new globalThis.Date(date.year, date.month - 1, date.day, 0, 0, 0);
-    // Up to the day's last millisecond, so a start within the last second still counts.
-    const to = new globalThis.Date(date.year, date.month - 1, date.day, 23, 59, 59, 999);
+    const to = new globalThis.Date(date.year, date.month - 1, date.day, 23, 59, 59);
     return TaskStorage.getByDateTimeRange(from, to);
   }
 
@@ -141,9 +140,8 @@ export class TaskStorage {
     return getByServerSideId(table, TaskCacheData.fromMap, serverSideId);
   }
 
-  static async getClientSideId(serverSideId: number): Promise<number | null> {
-    const rows = await queryRows(table, { where: 'server_side_id=?', whereArgs: [serverSideId] });
-    return rows.length === 0 ? null : readIntOrNull(rows[0], 'client_side_id');
+  static getClientSideId(serverSideId: number): Promise<number | null> {
+    return getClientSideId(table, serverSideId);
   }
 
   static getServerSideId(clientSideId: number): Promise<number | null> {

@@ -1,13 +1,13 @@
 import { millis } from './model/column_values.ts';
 import { TaskTagRelationCacheData } from './model/task_tag_relation_cache_data.ts';
 import {
-  database,
   deleteWhere,
   dropByServerSideIds,
   getAllUpdatedAfter,
   insert,
   queryRecords,
   updateServerSideId,
+  updateWhere,
 } from './table_operations.ts';
 
 const table = 'task_tag_relation';
@@ -21,9 +21,8 @@ export class TaskTagRelationStorage {
   }
 
   /** Soft-deletes every link of that task and tag. */
-  static async delete(clientSideTaskId: number, clientSideTagId: number, time: globalThis.Date): Promise<number> {
-    const db = await database();
-    return db.update(
+  static delete(clientSideTaskId: number, clientSideTagId: number, time: globalThis.Date): Promise<number> {
+    return updateWhere(
       table,
       { removed: 1, update_timestamp: millis(time) },
       'client_side_task_id=? AND client_side_tag_id=?',

@@ -11,8 +11,8 @@ import { TaskCategoryCacheData } from '../../storage/model/task_category_cache_d
 import { TaskTagCacheData } from '../../storage/model/task_tag_cache_data.ts';
 import { RandomString } from '../utils/random_string.ts';
 
-export const databaseName = 'todo.db';
-export const databaseVersion = 1;
+const databaseName = 'todo.db';
+const databaseVersion = 1;
 
 /** The statement text as the schema keeps it: six blanks, one declaration per line. */
 function createTable(table: string, declarations: readonly string[]): string {
@@ -20,7 +20,7 @@ function createTable(table: string, declarations: readonly string[]): string {
   return `      CREATE TABLE ${table} (\n${lines}\n      )\n      `;
 }
 
-export const createTaskTable = createTable('task', [
+const createTaskTable = createTable('task', [
   'client_side_id INTEGER PRIMARY KEY AUTOINCREMENT',
   'server_side_id INTEGER',
   'text VARCHAR NOT NULL',
@@ -37,7 +37,7 @@ export const createTaskTable = createTable('task', [
   'update_timestamp INTEGER NOT NULL DEFAULT 0',
 ]);
 
-export const createTaskTagRelationTable = createTable('task_tag_relation', [
+const createTaskTagRelationTable = createTable('task_tag_relation', [
   'client_side_id INTEGER PRIMARY KEY AUTOINCREMENT',
   'server_side_id INTEGER NOT NULL DEFAULT 0',
   'client_side_task_id INTEGER NOT NULL DEFAULT 0',
@@ -46,7 +46,7 @@ export const createTaskTagRelationTable = createTable('task_tag_relation', [
   'update_timestamp INTEGER NOT NULL DEFAULT 0',
 ]);
 
-export const createTaskSubtaskTable = createTable('task_subtask', [
+const createTaskSubtaskTable = createTable('task_subtask', [
   'client_side_id INTEGER PRIMARY KEY AUTOINCREMENT',
   'server_side_id INTEGER NOT NULL DEFAULT 0',
   'client_side_task_id INTEGER NOT NULL DEFAULT 0',
@@ -56,7 +56,7 @@ export const createTaskSubtaskTable = createTable('task_subtask', [
   'update_timestamp INTEGER NOT NULL DEFAULT 0',
 ]);
 
-export const createTaskAttachmentTable = createTable('task_attachment', [
+const createTaskAttachmentTable = createTable('task_attachment', [
   'client_side_id INTEGER PRIMARY KEY AUTOINCREMENT',
   'server_side_id INTEGER',
   'client_side_task_id INTEGER NOT NULL DEFAULT 0',
@@ -66,7 +66,7 @@ export const createTaskAttachmentTable = createTable('task_attachment', [
   'update_timestamp INTEGER NOT NULL DEFAULT 0',
 ]);
 
-export const createTaskCategoryTable = createTable('task_category', [
+const createTaskCategoryTable = createTable('task_category', [
   'client_side_id INTEGER PRIMARY KEY AUTOINCREMENT',
   'server_side_id INTEGER',
   'sequence INTEGER INTEGER NOT NULL',
@@ -75,7 +75,7 @@ export const createTaskCategoryTable = createTable('task_category', [
   'update_timestamp INTEGER NOT NULL DEFAULT 0',
 ]);
 
-export const createTaskTagTable = createTable('task_tag', [
+const createTaskTagTable = createTable('task_tag', [
   'client_side_id INTEGER PRIMARY KEY AUTOINCREMENT',
   'server_side_id INTEGER NOT NULL DEFAULT 0',
   'sequence INTEGER INTEGER NOT NULL',
@@ -152,8 +152,9 @@ export class DatabaseProvider extends AbstractDatabaseProvider {
   private async _initDatabase(): Promise<SqlDatabase> {
     let key = await KeyValueStorage.getDatabaseKey();
     if (key === null) {
-      // A new key cannot open a file made with a lost one, and storing it
-      // would only hide the loss: leave the file and the store as they are.
+      // A new key cannot open a file made with a lost one, and storing it would
+      // replace for good a key that was only unreadable for a moment: leave the
+      // file and the store as they are.
       if (await sqlDatabaseExists(databaseName)) {
         throw new DatabaseKeyError(`${databaseName} exists but no database key is stored; nothing was changed`);
       }
@@ -181,24 +182,12 @@ export class DatabaseProvider extends AbstractDatabaseProvider {
   }
 
   private _getPredefinedCategoryDataList(): readonly TaskCategoryCacheData[] {
-    switch (languageOf(platformLocaleName())) {
-      case 'zhHans':
-        return this.zhHansCategoryDataList;
-      case 'zhHant':
-        return this.zhHantCategoryDataList;
-      case 'en':
-        return this.enCategoryDataList;
-    }
+    const lists = { zhHans: this.zhHansCategoryDataList, zhHant: this.zhHantCategoryDataList, en: this.enCategoryDataList };
+    return lists[languageOf(platformLocaleName())];
   }
 
   private _getPredefinedTagDataList(): readonly TaskTagCacheData[] {
-    switch (languageOf(platformLocaleName())) {
-      case 'zhHans':
-        return this.zhHansTagDataList;
-      case 'zhHant':
-        return this.zhHantTagDataList;
-      case 'en':
-        return this.enTagDataList;
-    }
+    const lists = { zhHans: this.zhHansTagDataList, zhHant: this.zhHantTagDataList, en: this.enTagDataList };
+    return lists[languageOf(platformLocaleName())];
   }
 }

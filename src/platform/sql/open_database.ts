@@ -19,7 +19,8 @@ export interface OpenedSqlDatabase extends SqlDatabase {
   close(): Promise<void>;
 }
 
-function runsInBrowser(): boolean {
+/** A module worker and the private file system: what the browser engine needs (jsdom has neither). */
+function offersWorkerAndOpfs(): boolean {
   return (
     typeof window !== 'undefined' &&
     typeof Worker === 'function' &&
@@ -29,7 +30,7 @@ function runsInBrowser(): boolean {
 }
 
 async function platformBackend(): Promise<SqlBackend> {
-  if (runsInBrowser()) {
+  if (offersWorkerAndOpfs()) {
     const { workerSqlBackend } = await import('./browser/worker_sql_backend.ts');
     return workerSqlBackend();
   }
@@ -49,7 +50,7 @@ export async function openSqlDatabase(name: string, options: OpenSqlDatabaseOpti
   return openSqlDatabaseOn(await platformBackend(), name, options);
 }
 
-/** Whether the platform engine holds a non-empty file of this name. */
+/** Whether the platform engine holds a non-empty file of this name (asked only while no key is stored). */
 export async function sqlDatabaseExists(name: string): Promise<boolean> {
   const bytes = await (await platformBackend()).readRawFile(name);
   return bytes !== null && bytes.length > 0;

@@ -155,3 +155,11 @@ describe('transaction', () => {
     await expect(leaked!.insert('note', { text: 'late' })).rejects.toThrow(/ended/);
   });
 });
+
+test('a closed database refuses statements and batches alike', async () => {
+  await db.close();
+  await expect(db.insert('note', { text: 'late' })).rejects.toThrow('the database is closed');
+  const batch = db.batch();
+  batch.insert('note', { text: 'late' });
+  await expect(batch.commit()).rejects.toThrow('the database is closed');
+});

@@ -140,6 +140,7 @@ class RunnerDatabase implements SqlDatabase {
 /** The database that callers share: one statement, batch or transaction at a time. */
 export class ConnectionDatabase implements SqlDatabase {
   readonly #mutex = new Mutex();
+  readonly #run: Runner;
   readonly #inner: RunnerDatabase;
   #closed = false;
 
@@ -147,10 +148,11 @@ export class ConnectionDatabase implements SqlDatabase {
     private readonly connection: SqlConnection,
     private readonly onClose: () => void = () => undefined,
   ) {
-    this.#inner = new RunnerDatabase((statements, atomic) => {
+    this.#run = (statements, atomic) => {
       if (this.#closed) return Promise.reject(new Error('the database is closed'));
       return connection.run(statements, atomic);
-    }, 0);
+    };
+    this.#inner = new RunnerDatabase(this.#run, 0);
   }
 
   insert(table: string, values: SqlRow): Promise<number> {
@@ -178,7 +180,7 @@ export class ConnectionDatabase implements SqlDatabase {
   }
 
   batch(): SqlBatch {
-    return new StatementBatch((statements) => this.#exclusive(() => this.connection.run(statements, true)));
+    return new StatementBatch((statements) => this.#exclusive(() => this.#run(statements, true)));
   }
 
   transaction<T>(body: (txn: SqlDatabase) => Promise<T>): Promise<T> {

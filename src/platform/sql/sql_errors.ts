@@ -31,7 +31,8 @@ export interface SerializedSqlError {
   resultCode: number | null;
 }
 
-function resultCodeOf(error: unknown): number | null {
+/** SQLite's result code carried by a thrown error, when it has one. */
+export function resultCodeOf(error: unknown): number | null {
   if (typeof error === 'object' && error !== null && 'resultCode' in error) {
     const code = (error as { resultCode: unknown }).resultCode;
     if (typeof code === 'number') return code;

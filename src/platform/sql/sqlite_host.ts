@@ -2,7 +2,7 @@
 // Node engine calls it directly; in the browser it lives inside the worker.
 import type sqlite3InitModule from '@evolu/sqlite-wasm';
 import { ValueKind, type RowSet, type SqlStatement, type StatementResult } from './sql_connection.ts';
-import { DatabaseKeyError, SqlEngineError } from './sql_errors.ts';
+import { DatabaseKeyError, resultCodeOf, SqlEngineError } from './sql_errors.ts';
 
 export type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 type Database = InstanceType<Sqlite3['oo1']['DB']>;
@@ -26,16 +26,8 @@ export function enginePath(name: string): string {
   return `/${name}`;
 }
 
-export function sqlStringLiteral(text: string): string {
+function sqlStringLiteral(text: string): string {
   return `'${text.replaceAll("'", "''")}'`;
-}
-
-function resultCode(error: unknown): number | null {
-  if (typeof error === 'object' && error !== null && 'resultCode' in error) {
-    const code = (error as { resultCode: unknown }).resultCode;
-    if (typeof code === 'number') return code;
-  }
-  return null;
 }
 
 function toSafeNumber(value: number | bigint, what: string): number {
@@ -73,7 +65,7 @@ export class SqliteHost {
       try {
         db.selectValue('SELECT count(*) FROM sqlite_master');
       } catch (error) {
-        if (resultCode(error) === SQLITE_NOTADB) {
+        if (resultCodeOf(error) === SQLITE_NOTADB) {
           throw new DatabaseKeyError(`${name} does not open with this key; the file was left as it is`);
         }
         throw error;
@@ -126,7 +118,7 @@ export class SqliteHost {
       db.exec(`PRAGMA key=${sqlStringLiteral(password)}`);
     } catch (error) {
       // SQLite's message may quote the statement, and with it the key.
-      throw new SqlEngineError('the database key could not be applied', resultCode(error));
+      throw new SqlEngineError('the database key could not be applied', resultCodeOf(error));
     }
   }
 

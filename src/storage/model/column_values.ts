@@ -9,7 +9,8 @@ function toNumber(value: bigint, column: string): number {
   return Number(value);
 }
 
-function intOrNull(row: SqlRow, column: string): number | null {
+/** An integer column; null when NULL or missing. */
+export function readIntOrNull(row: SqlRow, column: string): number | null {
   const value: SqlValue | undefined = row[column];
   if (value === null || value === undefined) return null;
   if (typeof value === 'number') return value;
@@ -19,19 +20,14 @@ function intOrNull(row: SqlRow, column: string): number | null {
 
 /** An integer column that must hold a value. */
 export function readInt(row: SqlRow, column: string): number {
-  const value = intOrNull(row, column);
+  const value = readIntOrNull(row, column);
   if (value === null) throw new TypeError(`column ${column}: expected an integer, got NULL`);
   return value;
 }
 
 /** An integer column read as 0 when NULL or missing. */
 export function readIntOrZero(row: SqlRow, column: string): number {
-  return intOrNull(row, column) ?? 0;
-}
-
-/** An integer column that may be NULL. */
-export function readIntOrNull(row: SqlRow, column: string): number | null {
-  return intOrNull(row, column);
+  return readIntOrNull(row, column) ?? 0;
 }
 
 /** A text column that must hold a value. */

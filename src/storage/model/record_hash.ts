@@ -32,7 +32,7 @@ export function hashValues(values: readonly HashableValue[]): number {
 }
 
 /** Equal update times: JavaScript date-times carry whole milliseconds, so compare those. */
-export function sameTime(a: globalThis.Date, b: globalThis.Date): boolean {
+function sameTime(a: globalThis.Date, b: globalThis.Date): boolean {
   return a.getTime() === b.getTime();
 }
 

@@ -61,14 +61,14 @@ export class TaskAttachmentCacheData implements TaskAttachmentCacheDataFields {
   /** The fields that equality and the hash cover, in field order. */
   fieldValues(): HashableValue[] {
     return [
-        this.clientSideId,
-        this.serverSideId,
-        this.clientSideTaskId,
-        this.type,
-        this.data,
-        this.removed,
-        this.updateTime,
-      ];
+      this.clientSideId,
+      this.serverSideId,
+      this.clientSideTaskId,
+      this.type,
+      this.data,
+      this.removed,
+      this.updateTime,
+    ];
   }
 
   equals(other: unknown): boolean {

@@ -59,14 +59,14 @@ export class TaskSubtaskCacheData implements TaskSubtaskCacheDataFields {
   /** The fields that equality and the hash cover, in field order. */
   fieldValues(): HashableValue[] {
     return [
-        this.clientSideId,
-        this.serverSideId,
-        this.clientSideTaskId,
-        this.text,
-        this.completed,
-        this.removed,
-        this.updateTime,
-      ];
+      this.clientSideId,
+      this.serverSideId,
+      this.clientSideTaskId,
+      this.text,
+      this.completed,
+      this.removed,
+      this.updateTime,
+    ];
   }
 
   equals(other: unknown): boolean {

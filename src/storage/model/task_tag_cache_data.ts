@@ -71,14 +71,14 @@ export class TaskTagCacheData implements TaskTagCacheDataFields {
   /** The fields that equality and the hash cover, in field order. */
   fieldValues(): HashableValue[] {
     return [
-        this.clientSideId,
-        this.sequence,
-        this.name,
-        this.color,
-        this.updateTime,
-        this.removed,
-        this.serverSideId,
-      ];
+      this.clientSideId,
+      this.sequence,
+      this.name,
+      this.color,
+      this.updateTime,
+      this.removed,
+      this.serverSideId,
+    ];
   }
 
   equals(other: unknown): boolean {

@@ -54,13 +54,13 @@ export class TaskTagRelationCacheData implements TaskTagRelationCacheDataFields 
   /** The fields that equality and the hash cover, in field order. */
   fieldValues(): HashableValue[] {
     return [
-        this.clientSideId,
-        this.serverSideId,
-        this.clientSideTaskId,
-        this.clientSideTagId,
-        this.removed,
-        this.updateTime,
-      ];
+      this.clientSideId,
+      this.serverSideId,
+      this.clientSideTaskId,
+      this.clientSideTagId,
+      this.removed,
+      this.updateTime,
+    ];
   }
 
   equals(other: unknown): boolean {
