@@ -1,15 +1,11 @@
-// Files in Node: relative paths resolve under a base folder (settable for tests).
+// Files in Node: relative paths resolve under a base folder in the temporary directory.
 import { createReadStream } from 'node:fs';
 import { mkdir, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, resolve } from 'node:path';
 import type { FileArea } from './files.ts';
 
-let baseDir = resolve(tmpdir(), 'kelvara-files');
-
-export function setNodeFilesBaseDir(dir: string): void {
-  baseDir = resolve(dir);
-}
+const baseDir = resolve(tmpdir(), 'kelvara-files');
 
 function fullPath(path: string): string {
   return resolve(baseDir, path);

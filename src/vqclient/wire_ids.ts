@@ -25,11 +25,6 @@ export function toWireTime(milliseconds: number, field = 'time'): bigint {
   return BigInt(milliseconds);
 }
 
-/** A time read from the wire; absent reads as 0 (unset). */
-export function fromWireTime(milliseconds: bigint | undefined): number {
-  return Number(milliseconds ?? 0n);
-}
-
 /** A value for a uint32 field: the 32-bit ids, the ARGB colour, the attachment type. */
 export function toWireUint32(value: number, field: string): number {
   if (!Number.isInteger(value) || value < 0 || value > uint32Max) {

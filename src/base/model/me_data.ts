@@ -1,18 +1,23 @@
 /** A decoded JSON object, as `JSON.parse` gives it. */
 export type JsonObject = Record<string, unknown>;
 
+// Errors name the key and the kind of value, never the value: the record holds tokens.
 function readInt(json: JsonObject, key: string): number {
   const value = json[key];
   if (typeof value !== 'number' || !Number.isInteger(value)) {
-    throw new TypeError(`user record: "${key}" must be an integer, got ${JSON.stringify(value)}`);
+    throw new TypeError(`user record: "${key}" must be an integer, got ${kindOf(value)}`);
   }
   return value;
+}
+
+function kindOf(value: unknown): string {
+  return value === null ? 'null' : Array.isArray(value) ? 'an array' : typeof value;
 }
 
 function readText(json: JsonObject, key: string): string {
   const value = json[key];
   if (typeof value !== 'string') {
-    throw new TypeError(`user record: "${key}" must be a string, got ${JSON.stringify(value)}`);
+    throw new TypeError(`user record: "${key}" must be a string, got ${kindOf(value)}`);
   }
   return value;
 }

@@ -119,4 +119,8 @@ describe('MeData', () => {
   ])('refuses %s', (_, bad, message) => {
     expect(() => MeData.fromJson(bad)).toThrow(message);
   });
+
+  test('names a wrong value by its kind, never by its text (it may be a token)', () => {
+    expect(() => MeData.fromJson({ ...json, access_token: 7777777 })).toThrow('"access_token" must be a string, got number');
+  });
 });

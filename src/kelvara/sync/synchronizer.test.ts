@@ -244,4 +244,20 @@ describe('a failure inside the run', () => {
     expect(server.syncCalls).toHaveLength(1);
     expect(lines.at(-1)).toBe('synchronization completed');
   });
+
+  // A broken record must not quote its token: the failure is logged and handed on.
+  test.each<[string, string, ErrorConstructor]>([
+    ['not valid JSON', '{"user_id":42,"access_token":secret-77}', SyntaxError],
+    ['a token that is no text', '{"user_id":42,"nickname":"n","country_code":86,"mobile_number":1,"access_token":7777777}', TypeError],
+  ])('a user record that is %s fails without quoting it', async (_, text, kind) => {
+    await device.writeSetting('me_data', text);
+    const failure = await device.sync().then(
+      () => undefined,
+      (error: unknown) => error,
+    );
+    expect(failure).toBeInstanceOf(kind);
+    const said = `${String(failure)} ${lines.join(' ')}`;
+    expect(said).toContain('me_data');
+    expect(said).not.toMatch(/secret-77|7777777/);
+  });
 });

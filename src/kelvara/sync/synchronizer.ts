@@ -59,7 +59,7 @@ export class Synchronizer {
       logger.info('not logged in, synchronization canceled');
       return false;
     }
-    const meData = MeData.fromJson(parseJsonObject(meDataText));
+    const meData = readMeData(meDataText);
     const lastSyncTime = await KeyValueStorage.getLastSyncTime();
     const { rows, heldBackSince } = holdBackRowsOfNewTasks(await collectRows(lastSyncTime));
     const request = await SyncRequestAssembler.assemble(
@@ -85,10 +85,24 @@ export class Synchronizer {
   }
 }
 
-function parseJsonObject(text: string): JsonObject {
-  const value: unknown = JSON.parse(text);
+/**
+ * The stored user record. Its failures name the key but never quote the text:
+ * the JSON parser and the record's checks would otherwise carry bits of the
+ * access token into the error, which the run logs and hands to its callers.
+ */
+function readMeData(text: string): MeData {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new SyntaxError('"me_data" is not valid JSON');
+  }
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
     throw new TypeError('"me_data" is not a JSON object');
   }
-  return value as JsonObject;
+  try {
+    return MeData.fromJson(value as JsonObject);
+  } catch {
+    throw new TypeError('"me_data" is not a complete user record');
+  }
 }

@@ -82,8 +82,11 @@ describe('with a signed-in user', () => {
       chunkSizes: [65_536, 65_536, 18_928],
       url,
     });
-    expect(infoLines()).toContain(`start to upload image attachment: ${path}, extension: .png`);
-    expect(infoLines()).toContain(`image attachment uploaded, remote url: ${url}`);
+    expect(infoLines()).toEqual([
+      'start upload image attachment...',
+      `start to upload image attachment: ${path}, extension: .png`,
+      `image attachment uploaded, remote url: ${url}`,
+    ]);
     expect(getSyncState(store)).toBe(SyncState.synchronizing);
 
     const saved = await Downloader.downloadFile(url, join(dir, 'downloads'));
@@ -96,6 +99,8 @@ describe('with a signed-in user', () => {
     await writeFile(path, 'read me');
     const url = await Uploader.uploadFileAttachment(store, path);
     expect(server.attachments.uploads.at(-1)).toMatchObject({ kind: 'file', metadata: { length: 7n, fileExtension: '' }, url });
+    // The file upload logs no line of its own after the call.
+    expect(infoLines()).toEqual(['start upload file attachment...', `start to upload file attachment: ${path}, extension: `]);
   });
 
   test('an empty file sends no message at all, not even the metadata', async () => {

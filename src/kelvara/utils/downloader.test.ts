@@ -1,3 +1,5 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { mkdir, mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -54,6 +56,21 @@ describe('Downloader.downloadFile', () => {
     expect(await Downloader.downloadFile(name, dir)).toBeUndefined();
     expect(await readdir(root)).toEqual(['files']);
     expect(await readdir(dir)).toEqual([]);
+  });
+
+  // The URL resolves dot segments before the test server sees them; a server
+  // that answers every path leaves the refusal to the downloader itself.
+  test.each(['sub/', '.', '..', 'a/..'])('%j from a server that answers every name writes nothing', async (name) => {
+    const anyName = createServer((_req, res) => void res.writeHead(200).end('x'));
+    await new Promise<void>((resolve) => anyName.listen(0, '127.0.0.1', resolve));
+    try {
+      setServerEndpoints({ downloadPort: (anyName.address() as AddressInfo).port });
+      expect(await Downloader.downloadFile(name, dir)).toBeUndefined();
+      expect(await readdir(root)).toEqual(['files']);
+      expect(await readdir(dir)).toEqual([]);
+    } finally {
+      await new Promise<void>((resolve) => anyName.close(() => resolve()));
+    }
   });
 
   test('an unreachable server completes with none', async () => {

@@ -9,14 +9,14 @@ export interface SyncedRow {
   serverSideId: number;
 }
 
-export type RowDisposition = 'added' | 'changed' | 'removed' | 'none';
+type RowDisposition = 'added' | 'changed' | 'removed' | 'none';
 
 /**
  * A row the server knows is sent changed (or removed); one it never knew is
  * sent added, or nothing once removed. Kinds without a changed item send
  * every live row as added.
  */
-export function dispositionOf(row: SyncedRow, hasChangedItem: boolean): RowDisposition {
+function dispositionOf(row: SyncedRow, hasChangedItem: boolean): RowDisposition {
   const known = row.serverSideId > 0;
   if (row.removed) return known ? 'removed' : 'none';
   return known && hasChangedItem ? 'changed' : 'added';

@@ -23,29 +23,20 @@ export class SyncRequestTaskSubtaskChangesDataAssembler {
     ids: SyncIdLookup = new SyncIdLookup(),
   ): Promise<ClientSideTaskSubtaskChangesData> {
     const taskServerIds = subtasks.some((row) => !row.removed) ? await ids.taskServerIds() : noIds;
-    const serverTaskId = (row: TaskSubtaskCacheData) => taskServerIds.get(row.clientSideTaskId) ?? 0;
+    // What the added and the changed item share; undefined while the task has no server id.
+    const liveValues = (row: TaskSubtaskCacheData) => {
+      const serverSideTaskId = taskServerIds.get(row.clientSideTaskId) ?? 0;
+      if (serverSideTaskId < 1) return undefined;
+      return { serverSideTaskId: toWireId(serverSideTaskId), text: row.text, finished: row.completed, updateTime: toWireTime(row.updateTime) };
+    };
     const lists = sortRows(subtasks, {
       added: (row) => {
-        const taskId = serverTaskId(row);
-        if (taskId < 1) return undefined;
-        return create(ClientSideAddedSubtaskItemSchema, {
-          clientSideId: toWireId(row.clientSideId),
-          serverSideTaskId: toWireId(taskId),
-          text: row.text,
-          finished: row.completed,
-          updateTime: toWireTime(row.updateTime),
-        });
+        const values = liveValues(row);
+        return values && create(ClientSideAddedSubtaskItemSchema, { clientSideId: toWireId(row.clientSideId), ...values });
       },
       changed: (row) => {
-        const taskId = serverTaskId(row);
-        if (taskId < 1) return undefined;
-        return create(ClientSideChangedTaskSubtaskItemSchema, {
-          serverSideId: toWireId(row.serverSideId),
-          serverSideTaskId: toWireId(taskId),
-          text: row.text,
-          finished: row.completed,
-          updateTime: toWireTime(row.updateTime),
-        });
+        const values = liveValues(row);
+        return values && create(ClientSideChangedTaskSubtaskItemSchema, { serverSideId: toWireId(row.serverSideId), ...values });
       },
       removed: (row) =>
         create(ClientSideRemovedSubtaskItemSchema, {

@@ -1,6 +1,7 @@
 // What the six sinkers share: reading the numbers of a server item with a
 // check that skips an item no local row could hold, recording the server ids
-// of this device's additions, and finding rows by server id.
+// of this device's additions, finding rows by server id, and applying the
+// changed categories and tags.
 import { logger } from '../../logger.ts';
 import { fromWireId, fromWireMillis } from '../wire_values.ts';
 
@@ -109,20 +110,56 @@ export function indexByServerSideId<Row extends StoredRow>(rows: readonly Row[])
   return index;
 }
 
+/** A table whose rows the user puts in order: categories and tags. */
+export interface SequencedTable<Row extends StoredRow & { sequence: number }> {
+  /** The sequence after which a new row goes. */
+  getLastSequence(): Promise<number>;
+  getAllIncludeRemoved(): Promise<Row[]>;
+  store(row: Row): Promise<number>;
+  update(row: Row): Promise<unknown>;
+}
+
+/** The fields every row built from a changed item gets; the item gives the rest. */
+export interface SequencedRowFields {
+  clientSideId: number;
+  sequence: number;
+  serverSideId: number;
+  updateTime: globalThis.Date;
+  removed: false;
+}
+
 /**
- * Overwrites the row that the server id points at, or stores a new one. The
- * new row joins the index, so a later item for the same server id in the same
- * list overwrites it instead of storing a second row.
+ * Applies the other devices' changes to a sequenced table; the server wins. A
+ * row known by its server id is overwritten, keeping its local id and place,
+ * and comes back if it was deleted here; an unknown one is stored after the
+ * last sequence, several in list order. A new row joins the index, so a later
+ * item for the same server id overwrites it instead of storing a second row.
  */
-export async function storeOrOverwrite<Row>(
-  index: Map<number, Row>,
-  serverSideId: number,
-  store: () => Promise<Row>,
-  overwrite: (existing: Row) => Promise<unknown>,
+export async function sinkSequencedRows<Row extends StoredRow & { sequence: number }, Item extends { serverSideId?: bigint; updateTime?: bigint }>(
+  what: string,
+  items: readonly Item[],
+  table: SequencedTable<Row>,
+  rowOf: (item: Item, fields: SequencedRowFields) => Row,
 ): Promise<void> {
-  const existing = index.get(serverSideId);
-  if (existing === undefined) index.set(serverSideId, await store());
-  else await overwrite(existing);
+  if (items.length === 0) return;
+  let lastSequence = await table.getLastSequence();
+  const rows = indexByServerSideId(await table.getAllIncludeRemoved());
+  for (const item of items) {
+    const check = new ItemCheck(what);
+    const serverSideId = check.id('serverSideId', item.serverSideId);
+    const updateTime = check.time('updateTime', item.updateTime);
+    if (!check.passed()) continue;
+    const fields = { serverSideId, updateTime: new globalThis.Date(updateTime), removed: false } as const;
+    const existing = rows.get(serverSideId);
+    if (existing === undefined) {
+      lastSequence += 1;
+      const row = rowOf(item, { ...fields, clientSideId: 0, sequence: lastSequence });
+      row.clientSideId = await table.store(row);
+      rows.set(serverSideId, row);
+    } else {
+      await table.update(rowOf(item, { ...fields, clientSideId: existing.clientSideId, sequence: existing.sequence }));
+    }
+  }
 }
 
 /**

@@ -10,7 +10,7 @@ import type {
 } from '../../../vqsync/sync_task_category_pb.ts';
 import type { AppStore } from '../../providers/app_store.ts';
 import { readCategoryDataNotifier } from '../../providers/category_data_provider.ts';
-import { indexByServerSideId, ItemCheck, recordServerIds, serverIds, storeOrOverwrite } from './sink_helpers.ts';
+import { recordServerIds, serverIds, sinkSequencedRows } from './sink_helpers.ts';
 
 export class TaskCategoryDataSinker {
   /** Applies the server's category changes, then reloads the app-wide category list. */
@@ -27,36 +27,11 @@ export class TaskCategoryDataSinker {
     return recordServerIds('added category', items, (pairs) => updateServerSideIds('task_category', pairs));
   }
 
-  /**
-   * The server wins: a known category is overwritten (and comes back if it
-   * was deleted here), keeping its local id and place; a new one goes to the
-   * end of the list.
-   */
-  static async _sinkServerSideChangedItems(items: readonly ServerSideOtherDeviceChangedTaskCategoryItem[]): Promise<void> {
-    if (items.length === 0) return;
-    let lastSequence = await TaskCategoryStorage.getLastSequence();
-    const rows = indexByServerSideId(await TaskCategoryStorage.getAllIncludeRemoved());
-    for (const item of items) {
-      const check = new ItemCheck('changed category');
-      const serverSideId = check.id('serverSideId', item.serverSideId);
-      const updateTime = check.time('updateTime', item.updateTime);
-      if (!check.passed()) continue;
-      const fields = { serverSideId, text: item.name ?? '', updateTime: new globalThis.Date(updateTime), removed: false };
-      await storeOrOverwrite(
-        rows,
-        serverSideId,
-        async () => {
-          lastSequence += 1;
-          const row = new TaskCategoryCacheData({ ...fields, clientSideId: 0, sequence: lastSequence });
-          row.clientSideId = await TaskCategoryStorage.store(row);
-          return row;
-        },
-        (existing) =>
-          TaskCategoryStorage.update(
-            new TaskCategoryCacheData({ ...fields, clientSideId: existing.clientSideId, sequence: existing.sequence }),
-          ),
-      );
-    }
+  /** A new category goes to the end of the list. */
+  static _sinkServerSideChangedItems(items: readonly ServerSideOtherDeviceChangedTaskCategoryItem[]): Promise<void> {
+    return sinkSequencedRows('changed category', items, TaskCategoryStorage, (item, fields) =>
+      new TaskCategoryCacheData({ ...fields, text: item.name ?? '' }),
+    );
   }
 
   /** Tasks of an erased category keep their category id. */
