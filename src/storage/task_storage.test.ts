@@ -3,30 +3,12 @@ import { installFreshDatabase } from '../../test/support/fresh_database.ts';
 import { Date as CalendarDate } from '../base/model/date.ts';
 import { TaskPriority } from '../base/model/task_priority.ts';
 import { DatabaseManager } from './database_manager.ts';
-import { TaskCacheData, type TaskCacheDataFields } from './model/task_cache_data.ts';
+import { TaskCacheData } from './model/task_cache_data.ts';
+import { taskRow as task } from '../../test/support/rows.ts';
 import { TaskStorage } from './task_storage.ts';
 
 const local = (y: number, m: number, d: number, h = 0, min = 0, s = 0) => new globalThis.Date(y, m - 1, d, h, min, s);
 
-function task(fields: Partial<TaskCacheDataFields> = {}): TaskCacheData {
-  return new TaskCacheData({
-    clientSideId: 0,
-    serverSideId: 0,
-    text: 'task',
-    priority: 0,
-    clientSideCategoryId: 0,
-    completed: false,
-    notes: '',
-    startTimestamp: 0,
-    endTimestamp: 0,
-    remindTimestamp: 0,
-    createTimestamp: 1000,
-    completeTimestamp: 0,
-    updateTimestamp: 1000,
-    removed: false,
-    ...fields,
-  });
-}
 
 async function row(clientSideId: number) {
   const db = await DatabaseManager.provider.getDatabase();
