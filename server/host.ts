@@ -22,6 +22,13 @@ export interface RunningHost {
   close(): Promise<void>;
 }
 
+/** `path` below the folder prefix `prefix` ("/e2e" holds "/e2e/a.html", not "/e2ea.html"), or null. */
+function pathUnder(prefix: string, path: string): string | null {
+  const folder = prefix.endsWith('/') ? prefix.slice(0, -1) : prefix;
+  if (path === folder) return '/';
+  return path.startsWith(folder + '/') ? path.slice(folder.length) : null;
+}
+
 export async function startHost(options: HostOptions): Promise<RunningHost> {
   const routes = options.routes ?? [];
   const mounts = options.mounts ?? [];
@@ -38,7 +45,8 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       if (await route(req, res, path)) return;
     }
     for (const mount of mounts) {
-      if (path.startsWith(mount.prefix) && (await serveStatic(mount.dir, path.slice(mount.prefix.length), req, res))) return;
+      const inner = pathUnder(mount.prefix, path);
+      if (inner !== null && (await serveStatic(mount.dir, inner, req, res))) return;
     }
     if (await serveStatic(options.appDir, path, req, res)) return;
     res.writeHead(404, { 'content-type': 'text/plain' });

@@ -2,6 +2,7 @@ import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { pipeline } from 'node:stream/promises';
 
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -59,7 +60,9 @@ export async function serveStatic(root: string, urlPath: string, req: IncomingMe
   if (req.method === 'HEAD') {
     res.end();
   } else {
-    createReadStream(file).pipe(res);
+    // A read that fails after the headers went out (or a client that goes away) ends the
+    // response; without this the stream's error would be unhandled and stop the host.
+    void pipeline(createReadStream(file), res).catch(() => res.destroy());
   }
   return true;
 }

@@ -44,15 +44,12 @@ describe('Lunar conversion', () => {
     expect(last.toString()).toBe('二一〇〇年腊月三十');
   });
 
-  it('gives the published first days of the lunar year', () => {
-    const newYears: [number, number, number][] = [
-      [1949, 1, 29], [1954, 2, 3], [1999, 2, 16], [2000, 2, 5], [2008, 2, 7], [2023, 1, 22],
-      [2024, 2, 10], [2025, 1, 29], [2027, 2, 6], [2030, 2, 3],
-    ];
-    for (const [y, m, d] of newYears) {
-      expect(ymd(Lunar.fromYmd(y, m, d))).toEqual([y, 1, 1]);
-      expect(Lunar.fromYmd(y, m, d - 1).month).toBe(12);
-    }
+  it.each([
+    [1949, 1, 29], [1954, 2, 3], [1999, 2, 16], [2000, 2, 5], [2008, 2, 7], [2023, 1, 22],
+    [2024, 2, 10], [2025, 1, 29], [2027, 2, 6], [2030, 2, 3],
+  ])('gives the published first day of lunar %i on %i-%i, after a twelfth month', (y, m, d) => {
+    expect(ymd(Lunar.fromYmd(y, m, d))).toEqual([y, 1, 1]);
+    expect(Lunar.fromYmd(y, m, d - 1).month).toBe(12);
   });
 
   it('gives the leap eleventh month of 2033', () => {
@@ -70,12 +67,13 @@ describe('Lunar conversion', () => {
 });
 
 describe('Lunar out of range', () => {
-  it('fails at once with a RangeError before lunar 1901-01-01 and after lunar 2100-12-30', () => {
-    for (const [y, m, d] of [[1901, 2, 18], [1901, 1, 1], [1900, 6, 1], [1800, 1, 1], [2101, 1, 30], [2101, 6, 1], [2500, 1, 1]]) {
+  it.each([[1901, 2, 18], [1901, 1, 1], [1900, 6, 1], [1800, 1, 1], [2101, 1, 30], [2101, 6, 1], [2500, 1, 1]])(
+    'fails at once with a RangeError for %i-%i-%i, outside lunar 1901-01-01 to 2100-12-30',
+    (y, m, d) => {
       expect(() => Lunar.fromYmd(y, m, d)).toThrow(RangeError);
       expect(() => new Lunar(new Date(y, m - 1, d))).toThrow(/outside the convertible range 1901-02-19 to 2101-01-29/);
-    }
-  });
+    },
+  );
 
   it('fails with a RangeError for an invalid date or fields', () => {
     expect(() => new Lunar(new Date(Number.NaN))).toThrow(RangeError);

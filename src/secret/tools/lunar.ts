@@ -2,15 +2,11 @@
 import { chineseDigits, chineseMonthNames, lunarDayNames, lunarTableLastYear } from '../utils/lunar_tables.ts';
 import { LunarUtil, monthSequence } from '../utils/lunar_util.ts';
 import { computeJieQi, computeJieQiTerm, jieQiNames } from '../utils/solar_terms.ts';
-import { daysOfSolarMonth, Solar } from './solar.ts';
+import { daysOfSolarMonth, Solar, twoDigits } from './solar.ts';
 
 /** First and last convertible solar days, as yyyymmdd: lunar 1901-01-01 and lunar 2100-12-30. */
 const firstConvertible = 19010219;
 const lastConvertible = 21010129;
-
-function twoDigits(v: number): string {
-  return v < 10 ? `0${v}` : String(v);
-}
 
 /** Non-negative remainder of `a` modulo `n`. */
 function mod(a: number, n: number): number {

@@ -1,6 +1,7 @@
 // The solar (Gregorian) date-time record with its Julian-day conversion.
 
-function twoDigits(v: number): string {
+/** `v` with a leading "0" below 10. */
+export function twoDigits(v: number): string {
   return v < 10 ? `0${v}` : String(v);
 }
 

@@ -56,14 +56,16 @@ describe('LunarUtil.getDaysOfMonth', () => {
 });
 
 describe('LunarUtil.nextMonth', () => {
-  it('steps to the leap month after its own month and wraps 12 to 1', () => {
-    expect(LunarUtil.nextMonth(2020, 3)).toBe(4);
-    expect(LunarUtil.nextMonth(2020, 4)).toBe(-4);
-    expect(LunarUtil.nextMonth(2020, -4)).toBe(5);
-    expect(LunarUtil.nextMonth(2020, 12)).toBe(1);
-    expect(LunarUtil.nextMonth(2033, 11)).toBe(-11);
-    expect(LunarUtil.nextMonth(2033, -11)).toBe(12);
-    expect(LunarUtil.nextMonth(2021, 4)).toBe(5);
+  it.each([
+    [2020, 3, 4],
+    [2020, 4, -4],
+    [2020, -4, 5],
+    [2020, 12, 1],
+    [2033, 11, -11],
+    [2033, -11, 12],
+    [2021, 4, 5],
+  ])('in lunar %i steps from month %i to %i (the leap month after its own month, 12 wraps to 1)', (year, month, next) => {
+    expect(LunarUtil.nextMonth(year, month)).toBe(next);
   });
 });
 
@@ -90,6 +92,7 @@ describe('LunarUtil.computeAddDays', () => {
     expect(() => LunarUtil.computeAddDays(2101, 1, 1)).toThrow(RangeError);
     expect(() => LunarUtil.computeAddDays(2021, -3, 1)).toThrow(RangeError); // no leap third month
     expect(() => LunarUtil.computeAddDays(2021, 0, 1)).toThrow(RangeError);
+    expect(() => LunarUtil.computeAddDays(2021, 1.5, 1)).toThrow(/has no month 1.5/);
     expect(() => LunarUtil.computeAddDays(2021, 1, 31)).toThrow(RangeError);
     expect(() => LunarUtil.computeAddDays(2021, 1, 0)).toThrow(RangeError);
     expect(() => LunarUtil.computeAddDays(2020, 1, 30)).toThrow(RangeError); // 2020-01 has 29 days
@@ -97,25 +100,17 @@ describe('LunarUtil.computeAddDays', () => {
 });
 
 describe('LunarUtil.getTimeZhiIndex', () => {
-  it('gives the branch of the two-hour period', () => {
-    expect(LunarUtil.getTimeZhiIndex('00:30')).toBe(0);
-    expect(LunarUtil.getTimeZhiIndex('23:10')).toBe(0);
-    expect(LunarUtil.getTimeZhiIndex('23:00')).toBe(0);
-    expect(LunarUtil.getTimeZhiIndex('00:59')).toBe(0);
-    expect(LunarUtil.getTimeZhiIndex('01:00')).toBe(1);
-    expect(LunarUtil.getTimeZhiIndex('02:59')).toBe(1);
-    expect(LunarUtil.getTimeZhiIndex('03:00')).toBe(2);
-    expect(LunarUtil.getTimeZhiIndex('12:00')).toBe(6);
-    expect(LunarUtil.getTimeZhiIndex('21:00')).toBe(11);
-    expect(LunarUtil.getTimeZhiIndex('22:59')).toBe(11);
+  it.each([
+    ['00:30', 0], ['23:10', 0], ['23:00', 0], ['00:59', 0],
+    ['01:00', 1], ['02:59', 1], ['03:00', 2], ['12:00', 6], ['21:00', 11], ['22:59', 11],
+  ])('gives the branch of the two-hour period of %s: %i', (text, index) => {
+    expect(LunarUtil.getTimeZhiIndex(text)).toBe(index);
   });
 
-  it('gives 0 for no text and cuts a longer text to five characters', () => {
-    expect(LunarUtil.getTimeZhiIndex('')).toBe(0);
-    expect(LunarUtil.getTimeZhiIndex(undefined)).toBe(0);
-    expect(LunarUtil.getTimeZhiIndex(null)).toBe(0);
-    expect(LunarUtil.getTimeZhiIndex('22:59:59')).toBe(11);
-    expect(LunarUtil.getTimeZhiIndex('01:00:00.000')).toBe(1);
+  it.each([
+    ['', 0], [undefined, 0], [null, 0], ['22:59:59', 11], ['01:00:00.000', 1],
+  ])('gives 0 for no text and cuts a longer text to five characters: %s gives %i', (text, index) => {
+    expect(LunarUtil.getTimeZhiIndex(text)).toBe(index);
   });
 });
 

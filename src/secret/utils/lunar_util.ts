@@ -1,14 +1,11 @@
 // Static operations on the lunar month table.
+import { twoDigits } from '../tools/solar.ts';
 import { longLeapYears, lunarMonthData, lunarTableFirstYear, lunarTableLastYear } from './lunar_tables.ts';
 
 /** The lunar 1900-11-11 epoch of `computeAddDays`: the walk starts in lunar 1900, month 11. */
 const epochYear = 1900;
 const epochMonth = 11;
 const epochDay = 11;
-
-function twoDigits(v: number): string {
-  return v < 10 ? `0${v}` : String(v);
-}
 
 function checkTableYear(year: number): void {
   if (!Number.isInteger(year) || year < lunarTableFirstYear || year > lunarTableLastYear) {
@@ -67,7 +64,7 @@ export class LunarUtil {
     if (!Number.isInteger(year) || year <= lunarTableFirstYear || year > lunarTableLastYear) {
       throw new RangeError(`lunar date ${year}-${month}-${day}: the year must be 1901 to ${lunarTableLastYear}`);
     }
-    const length = Number.isInteger(month) ? LunarUtil.getDaysOfMonth(year, month) : 0;
+    const length = LunarUtil.getDaysOfMonth(year, month);
     if (length === 0) {
       throw new RangeError(`lunar date ${year}-${month}-${day}: lunar ${year} has no month ${month}`);
     }
