@@ -51,6 +51,11 @@ export function setDialogWrapper(wrapper: DialogWrapper): void {
   wrapDialog = wrapper;
 }
 
+/** Wraps an element shown in a React root of its own in the root's providers. */
+export function wrapInRootContext(element: ReactElement): ReactElement {
+  return wrapDialog(element);
+}
+
 /**
  * Shows a kit dialog on a modal surface and settles once it has closed, with
  * what the dialog closed with: undefined when it was dismissed by a tap

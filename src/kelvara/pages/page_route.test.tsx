@@ -1,0 +1,30 @@
+import { describe, expect, test } from 'vitest';
+import { act, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { pushPage, useBackResult, usePageClose } from './page_route.tsx';
+
+function Screen({ backWith }: { backWith?: string }) {
+  const close = usePageClose<string>();
+  useBackResult(() => backWith);
+  return <button onClick={() => close('closed')}>close</button>;
+}
+
+describe('pushPage', () => {
+  test('settles with what the screen closes with', async () => {
+    const result = pushPage<string>(<Screen backWith="back" />);
+    await userEvent.click(await screen.findByRole('button', { name: 'close' }));
+    await expect(result).resolves.toBe('closed');
+  });
+
+  test("the browser's back ends the top screen with its back result", async () => {
+    const lower = pushPage<string>(<Screen backWith="lower" />);
+    await screen.findByRole('button', { name: 'close' });
+    const upper = pushPage<string>(<Screen backWith="upper" />);
+    await waitFor(() => expect(screen.getAllByRole('button', { name: 'close' })).toHaveLength(2));
+    act(() => history.back());
+    await expect(upper).resolves.toBe('upper');
+    await waitFor(() => expect(screen.getAllByRole('button', { name: 'close' })).toHaveLength(1));
+    await userEvent.click(screen.getByRole('button', { name: 'close' }));
+    await expect(lower).resolves.toBe('closed');
+  });
+});

@@ -1,0 +1,191 @@
+// Opens a screen whose opener awaits its result. Every screen opened this way
+// is an Ionic modal in a React root of its own (like the kit's dialogs), so
+// its close icon, the phone's back button, the browser's back and Escape all
+// end it through one path with one result.
+import { createContext, useCallback, useContext, useEffect, useRef, type ReactElement } from 'react';
+import { createRoot } from 'react-dom/client';
+import { IonModal } from '@ionic/react';
+import { wrapInRootContext } from '../../widget/dialog/show_dialog.tsx';
+import './page_route.css';
+
+/**
+ * page: a full-screen route. sheet: a bottom sheet over the screen below
+ * (drag down, a tap outside or back close it). card: a sheet that fills the
+ * screen and closes on a downward drag.
+ */
+export type PageKind = 'page' | 'sheet' | 'card';
+
+export interface PageOptions {
+  kind?: PageKind;
+  /** Extra class names on the modal, for a screen's own sizing. */
+  className?: string;
+}
+
+interface PageControl {
+  /** Ends the screen with this result (none when left out). */
+  close: (result?: unknown) => void;
+  /** What the back action, Escape, a drag down or a tap outside end the screen with. */
+  setBackResult: (result: () => unknown) => void;
+}
+
+const PageContext = createContext<PageControl>({ close: () => {}, setBackResult: () => {} });
+
+/** The close routine of the screen this component is shown in. */
+export function usePageClose<T>(): (result?: T) => void {
+  return useContext(PageContext).close as (result?: T) => void;
+}
+
+/**
+ * Registers what the back action (and Escape, the browser's back, a drag
+ * down) ends this screen with; without it they end the screen with none.
+ * The function is read when the back action happens, so it sees the latest state.
+ */
+export function useBackResult<T>(result: () => T | undefined): void {
+  const { setBackResult } = useContext(PageContext);
+  const latest = useRef(result);
+  latest.current = result;
+  useEffect(() => setBackResult(() => latest.current()), [setBackResult]);
+}
+
+interface OpenPage {
+  back: () => void;
+}
+
+// Screens open now, the top one last; the browser's back closes the top one.
+const openPages: OpenPage[] = [];
+let listening = false;
+// history.back() lands later; a screen opened before it lands must not have
+// its new entry taken by that back, so its push waits for every pending back.
+let pendingBacks = 0;
+let backsLanded: Promise<void> = Promise.resolve();
+let landAll = () => {};
+
+function landOneBack(): void {
+  if (pendingBacks === 0) return;
+  pendingBacks -= 1;
+  if (pendingBacks === 0) landAll();
+}
+
+function listenToHistory(): void {
+  if (listening) return;
+  listening = true;
+  window.addEventListener('popstate', () => {
+    if (pendingBacks > 0) landOneBack();
+    else openPages.at(-1)?.back();
+  });
+}
+
+function takeHistoryEntry(): void {
+  if (pendingBacks === 0) {
+    backsLanded = new Promise<void>((resolve) => {
+      landAll = resolve;
+    });
+  }
+  pendingBacks += 1;
+  // Should a back never land (no entry to go back to), stop waiting for it.
+  setTimeout(landOneBack, 500);
+  history.back();
+}
+
+function addHistoryEntry(): void {
+  const push = () => history.pushState({ kelvaraPage: true }, '');
+  if (pendingBacks > 0) void backsLanded.then(push);
+  else push();
+}
+
+const closedByScreen = 'kelvara-page-close';
+
+interface PageSurfaceProps {
+  page: ReactElement;
+  options: PageOptions;
+  register: (entry: OpenPage) => () => void;
+  onClosed: (result: unknown) => void;
+}
+
+function PageSurface({ page, options, register, onClosed }: PageSurfaceProps) {
+  const modal = useRef<HTMLIonModalElement>(null);
+  const closing = useRef(false);
+  const result = useRef<unknown>(undefined);
+  const backResult = useRef<() => unknown>(() => undefined);
+
+  const close = useCallback((value?: unknown) => {
+    // A second close while the first animates keeps the first result.
+    if (closing.current) return;
+    closing.current = true;
+    result.current = value;
+    void modal.current?.dismiss(undefined, closedByScreen);
+  }, []);
+  const setBackResult = useCallback((read: () => unknown) => {
+    backResult.current = read;
+  }, []);
+  const control = useRef<PageControl>({ close, setBackResult });
+
+  useEffect(() => register({ back: () => close(backResult.current()) }), [register, close]);
+
+  const kind = options.kind ?? 'page';
+  const sheet = kind !== 'page';
+  return (
+    <IonModal
+      ref={modal}
+      isOpen
+      className={['kelvara-page', `kelvara-page--${kind}`, options.className].filter(Boolean).join(' ')}
+      breakpoints={sheet ? [0, 1] : undefined}
+      initialBreakpoint={sheet ? 1 : undefined}
+      handle={false}
+      onWillDismiss={(event) => {
+        // Ionic dismissed it (back button, Escape, drag, backdrop): same result as the back action.
+        if (event.detail.role !== closedByScreen && !closing.current) {
+          closing.current = true;
+          result.current = backResult.current();
+        }
+      }}
+      onDidDismiss={() => onClosed(result.current)}
+    >
+      <PageContext.Provider value={control.current}>{page}</PageContext.Provider>
+    </IonModal>
+  );
+}
+
+/**
+ * Shows a screen and settles once it has closed, with the result it closed
+ * with (or the back result, or none).
+ */
+export function pushPage<T>(page: ReactElement, options: PageOptions = {}): Promise<T | undefined> {
+  listenToHistory();
+  return new Promise((resolve) => {
+    const host = document.createElement('div');
+    document.body.appendChild(host);
+    const root = createRoot(host);
+    let entry: OpenPage | undefined;
+    let closedByHistory = false;
+    addHistoryEntry();
+
+    const register = (opened: OpenPage) => {
+      entry = {
+        back: () => {
+          closedByHistory = true;
+          opened.back();
+        },
+      };
+      openPages.push(entry);
+      return () => {
+        const at = entry ? openPages.indexOf(entry) : -1;
+        if (at >= 0) openPages.splice(at, 1);
+      };
+    };
+    const onClosed = (result: unknown) => {
+      if (entry) {
+        const at = openPages.indexOf(entry);
+        if (at >= 0) openPages.splice(at, 1);
+      }
+      // Take this screen's history entry away unless the browser's back already did.
+      if (!closedByHistory) takeHistoryEntry();
+      resolve(result as T | undefined);
+      setTimeout(() => {
+        root.unmount();
+        host.remove();
+      });
+    };
+    root.render(wrapInRootContext(<PageSurface page={page} options={options} register={register} onClosed={onClosed} />));
+  });
+}
