@@ -57,6 +57,18 @@ export function markAsRemoved(table: string, clientSideId: number, time: globalT
   return updateByClientSideId(table, clientSideId, { removed: 1, update_timestamp: millis(time) });
 }
 
+/**
+ * Gives the rows with these local ids the sequences 0, 1, 2... in list order,
+ * in one transaction. Other rows (removed ones too) and update times stay as
+ * they are, so nothing is lost should the write fail halfway.
+ */
+export async function renumberSequences(table: string, clientSideIds: readonly number[]): Promise<void> {
+  const db = await database();
+  const batch = db.batch();
+  clientSideIds.forEach((clientSideId, sequence) => batch.update(table, { sequence }, 'client_side_id=?', [clientSideId]));
+  await batch.commit();
+}
+
 export async function deleteWhere(table: string, where?: string, whereArgs?: readonly number[]): Promise<number> {
   const db = await database();
   return db.delete(table, where, whereArgs);

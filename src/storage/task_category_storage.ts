@@ -10,6 +10,7 @@ import {
   markAsRemoved,
   queryFirst,
   queryRecords,
+  renumberSequences,
   updateByClientSideId,
   updateServerSideId,
 } from './table_operations.ts';
@@ -52,6 +53,15 @@ export class TaskCategoryStorage {
 
   static dropByServerSideIds(serverSideIds: readonly number[]): Promise<number> {
     return dropByServerSideIds(table, serverSideIds);
+  }
+
+  /**
+   * Stores a new display order: the listed rows get the sequences 0, 1, 2...
+   * in one transaction (the records are not changed). Unlisted rows, removed
+   * ones included, and every update time are left alone.
+   */
+  static async updateSequences(categories: readonly TaskCategoryCacheData[]): Promise<void> {
+    await renumberSequences(table, categories.map((row) => row.clientSideId));
   }
 
   static getAll(): Promise<TaskCategoryCacheData[]> {

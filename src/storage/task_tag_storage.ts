@@ -12,6 +12,7 @@ import {
   markAsRemoved,
   queryFirst,
   queryRecords,
+  renumberSequences,
   serverClientSideIdMap,
   updateByClientSideId,
   updateServerSideId,
@@ -51,6 +52,15 @@ export class TaskTagStorage {
 
   static dropByServerSideIds(serverSideIds: readonly number[]): Promise<number> {
     return dropByServerSideIds(table, serverSideIds);
+  }
+
+  /**
+   * Stores a new display order: the listed rows get the sequences 0, 1, 2...
+   * in one transaction (the records are not changed). Unlisted rows, removed
+   * ones included, and every update time are left alone.
+   */
+  static async updateSequences(tags: readonly TaskTagCacheData[]): Promise<void> {
+    await renumberSequences(table, tags.map((row) => row.clientSideId));
   }
 
   static getAll(): Promise<TaskTagCacheData[]> {
