@@ -1,5 +1,9 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { isBridgePath } from './bridge.ts';
+import { allowPhoneOrigin, answerPreflight } from './cors.ts';
+import { allowedAuthorities, checkRequestPath, isAllowedHost } from './host_guard.ts';
+import { appPageHeaders } from './page_policy.ts';
 import { serveStatic } from './static_files.ts';
 
 /** A request handler that answers true when it took the request. */
@@ -11,6 +15,8 @@ export interface HostOptions {
   port?: number;
   /** Address to listen on; loopback unless told otherwise. */
   bindAddress?: string;
+  /** Names besides the loopback ones and the bound address that callers may reach the host by (KELVARA_HOSTNAMES). */
+  hostnames?: string[];
   /** Handlers tried before the static files (the bridge to the sync server). */
   routes?: RouteHandler[];
   /** Extra folders served under a prefix (test pages only). */
@@ -29,18 +35,40 @@ function pathUnder(prefix: string, path: string): string | null {
   return path.startsWith(folder + '/') ? path.slice(folder.length) : null;
 }
 
+function answer(res: ServerResponse, status: number, text: string): void {
+  res.writeHead(status, { 'content-type': 'text/plain', 'x-content-type-options': 'nosniff' }).end(text);
+}
+
 export async function startHost(options: HostOptions): Promise<RunningHost> {
   const routes = options.routes ?? [];
   const mounts = options.mounts ?? [];
+  const bindAddress = options.bindAddress ?? '127.0.0.1';
+  let allowed = new Set<string>();
   const server = createServer((req, res) => {
-    void handle(req, res).catch((error: unknown) => {
-      if (!res.headersSent) res.writeHead(500, { 'content-type': 'text/plain' });
-      res.end(error instanceof Error ? error.message : 'internal error');
+    void handle(req, res).catch(() => {
+      if (!res.headersSent) answer(res, 500, 'internal error');
+      else res.destroy();
     });
   });
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const path = new URL(req.url ?? '/', 'http://host').pathname;
+    if (!isAllowedHost(req.headers.host, allowed)) {
+      answer(res, 421, 'unknown host name');
+      return;
+    }
+    const checked = checkRequestPath(req.url);
+    if (!checked.ok) {
+      answer(res, checked.status, 'bad path');
+      return;
+    }
+    const path = checked.path;
+    if (isBridgePath(path)) {
+      if (req.method === 'OPTIONS') {
+        answerPreflight(req, res);
+        return;
+      }
+      allowPhoneOrigin(req, res);
+    }
     for (const route of routes) {
       if (await route(req, res, path)) return;
     }
@@ -48,17 +76,16 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       const inner = pathUnder(mount.prefix, path);
       if (inner !== null && (await serveStatic(mount.dir, inner, req, res))) return;
     }
-    if (await serveStatic(options.appDir, path, req, res)) return;
-    res.writeHead(404, { 'content-type': 'text/plain' });
-    res.end('not found');
+    if (await serveStatic(options.appDir, path, req, res, appPageHeaders)) return;
+    answer(res, 404, 'not found');
   }
 
-  const bindAddress = options.bindAddress ?? '127.0.0.1';
   await new Promise<void>((resolveListen, reject) => {
     server.once('error', reject);
     server.listen(options.port ?? 0, bindAddress, () => resolveListen());
   });
   const { port } = server.address() as AddressInfo;
+  allowed = allowedAuthorities(port, bindAddress, options.hostnames);
   const shownHost = bindAddress.includes(':') ? `[${bindAddress}]` : bindAddress;
   return {
     url: `http://${shownHost}:${port}`,

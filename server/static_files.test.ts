@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { Readable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { type RunningHost, startHost } from './host.ts';
+import { appContentSecurityPolicy } from './page_policy.ts';
 import { resolveInside } from './static_files.ts';
 
 /** When set, reading a file fails after it was found (a file that cannot be read). */
@@ -46,6 +47,7 @@ interface Reply {
   type: string | undefined;
   length: string | undefined;
   body: string;
+  policy?: string | undefined;
 }
 
 describe('the host serving the app folder', () => {
@@ -53,7 +55,7 @@ describe('the host serving the app folder', () => {
   let host: RunningHost;
 
   /** Sends the raw path as it is (no client-side clean-up of "..") and collects the reply. */
-  function send(method: string, path: string): Promise<Reply> {
+  function send(method: string, path: string, withPolicy = false): Promise<Reply> {
     const url = new URL(host.url);
     return new Promise((resolveReply, reject) => {
       const req = request({ host: url.hostname, port: url.port, method, path }, (res) => {
@@ -66,6 +68,7 @@ describe('the host serving the app folder', () => {
             type: res.headers['content-type'],
             length: res.headers['content-length'],
             body,
+            ...(withPolicy ? { policy: res.headers['content-security-policy'] } : {}),
           }),
         );
         res.on('error', reject);
@@ -104,6 +107,23 @@ describe('the host serving the app folder', () => {
     await expect(send('GET', path)).resolves.toEqual({ status: 200, type, length: String(body.length), body });
   });
 
+  test.each([
+    ['/', appContentSecurityPolicy],
+    ['/calendar/month', appContentSecurityPolicy],
+    ['/assets/main.js', undefined],
+    ['/pages/index.html', undefined],
+  ])('GET %s carries the content security policy %s', async (path, policy) => {
+    expect((await send('GET', path, true)).policy).toBe(policy);
+  });
+
+  test('the policy allows only the app itself', () => {
+    const directives = new Map(appContentSecurityPolicy.split('; ').map((part) => [part.split(' ')[0], part.split(' ').slice(1)]));
+    expect(directives.get('default-src')).toEqual(["'none'"]);
+    expect(directives.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
+    expect(directives.get('connect-src')?.[0]).toBe("'self'");
+    expect(appContentSecurityPolicy).not.toMatch(/'unsafe-eval'|\*|https?:/);
+  });
+
   test('HEAD answers the headers of GET without the body', async () => {
     await expect(send('HEAD', '/assets/sqlite3.wasm')).resolves.toEqual({ status: 200, type: 'application/wasm', length: '4', body: '' });
   });
@@ -116,7 +136,7 @@ describe('the host serving the app folder', () => {
     '%s finds nothing outside the app folder',
     async (path) => {
       const reply = await send('GET', path);
-      expect(reply.status).toBe(404);
+      expect([400, 404]).toContain(reply.status);
       expect(reply.body).not.toContain('outside');
     },
   );

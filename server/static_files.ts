@@ -37,7 +37,13 @@ export function resolveInside(root: string, urlPath: string): string | null {
  * Serves files from root; paths without an extension fall back to
  * index.html so that the app's routes load the app.
  */
-export async function serveStatic(root: string, urlPath: string, req: IncomingMessage, res: ServerResponse): Promise<boolean> {
+export async function serveStatic(
+  root: string,
+  urlPath: string,
+  req: IncomingMessage,
+  res: ServerResponse,
+  documentHeaders: Readonly<Record<string, string>> = {},
+): Promise<boolean> {
   if (req.method !== 'GET' && req.method !== 'HEAD') return false;
   let file = resolveInside(root, urlPath);
   if (file === null) return false;
@@ -51,8 +57,10 @@ export async function serveStatic(root: string, urlPath: string, req: IncomingMe
     info = await stat(file).catch(() => null);
   }
   if (!info?.isFile()) return false;
+  const type = contentTypes[extname(file)] ?? 'application/octet-stream';
   res.writeHead(200, {
-    'content-type': contentTypes[extname(file)] ?? 'application/octet-stream',
+    ...(type.startsWith('text/html') || type === 'image/svg+xml' ? documentHeaders : {}),
+    'content-type': type,
     'content-length': info.size,
     'cache-control': 'no-cache',
     'x-content-type-options': 'nosniff',

@@ -91,7 +91,7 @@ describe('sync through the bridge', () => {
       headers: { 'content-type': 'application/grpc-web+proto' },
       body: new Uint8Array(4096),
     });
-    expect(response.status).toBe(413);
+    expect(response.headers.get('grpc-status')).toBe(String(Code.ResourceExhausted));
     expect(await codeOf(client.sync(big, { headers: metadata }))).not.toBeUndefined();
     expect(server.syncCalls).toHaveLength(calls);
   });

@@ -18,13 +18,30 @@ export interface ReceivedUpload {
 /** Either variant's request: metadata first, then chunks. */
 export type UploadRequest = UploadImageAttachmentRequest | UploadFileAttachmentRequest;
 
+/** How the download side serves one file: what a badly behaved attachment server might do. */
+export interface ServedAs {
+  /** The content type sent; application/octet-stream when absent. */
+  contentType?: string;
+  /** Compress the reply when the client accepts this encoding, or always when `always`. */
+  encoding?: { name: 'gzip' | 'deflate' | 'br'; always: boolean };
+  /** Send the full length but close the connection after this many bytes. */
+  cutAfter?: number;
+  /** Never answer. */
+  stall?: boolean;
+}
+
 export class AttachmentStore {
   readonly files = new Map<string, Uint8Array>();
+  readonly servedAs = new Map<string, ServedAs>();
+  /** The names the download side was asked for, as it decoded them. */
+  readonly downloads: string[] = [];
   readonly uploads: ReceivedUpload[] = [];
 
   /** Puts a file under any name, as if uploaded earlier (names with "/" included). */
-  put(name: string, bytes: Uint8Array): void {
+  put(name: string, bytes: Uint8Array, servedAs?: ServedAs): void {
     this.files.set(name, bytes);
+    if (servedAs) this.servedAs.set(name, servedAs);
+    else this.servedAs.delete(name);
   }
 
   async receive(kind: UploadKind, requests: AsyncIterable<UploadRequest>): Promise<string> {

@@ -2,9 +2,10 @@
 // (gRPC, plain-text HTTP/2), the upload service (gRPC, client streaming) and
 // the attachment download (HTTP GET /data/<name>). Tests, the benchmark and
 // the browser journeys start one on free ports.
-import { createServer as createHttpServer, type Server } from 'node:http';
+import { createServer as createHttpServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { createServer as createHttp2Server, type Http2Server, type ServerHttp2Session } from 'node:http2';
 import type { AddressInfo } from 'node:net';
+import { brotliCompressSync, deflateSync, gzipSync } from 'node:zlib';
 import { Code, ConnectError, type ConnectRouter, type HandlerContext } from '@connectrpc/connect';
 import { connectNodeAdapter } from '@connectrpc/connect-node';
 import { ResourceService } from '../../src/vqresource/resourceservice_pb.ts';
@@ -82,15 +83,7 @@ export async function startSyncTestServer(options: SyncTestServerOptions): Promi
 
   const syncServer = createHttp2Server(connectNodeAdapter({ routes: syncRoutes, grpc: true, grpcWeb: false, connect: false }));
   const uploadServer = createHttp2Server(connectNodeAdapter({ routes: uploadRoutes, grpc: true, grpcWeb: false, connect: false }));
-  const downloadServer = createHttpServer((req, res) => {
-    const path = new URL(req.url ?? '/', 'http://test').pathname;
-    const bytes = req.method === 'GET' && path.startsWith('/data/') ? attachments.files.get(decodeURIComponent(path.slice('/data/'.length))) : undefined;
-    if (!bytes) {
-      res.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
-      return;
-    }
-    res.writeHead(200, { 'content-type': 'application/octet-stream', 'content-length': bytes.length }).end(bytes);
-  });
+  const downloadServer = createHttpServer((req, res) => serveDownload(attachments, req, res));
 
   const sessions = new Set<ServerHttp2Session>();
   for (const server of [syncServer, uploadServer]) {
@@ -116,6 +109,33 @@ export async function startSyncTestServer(options: SyncTestServerOptions): Promi
   } catch (error) {
     await closeAll(servers, sessions);
     throw error;
+  }
+}
+
+function serveDownload(attachments: AttachmentStore, req: IncomingMessage, res: ServerResponse): void {
+  const path = new URL(req.url ?? '/', 'http://test').pathname;
+  const name = req.method === 'GET' && path.startsWith('/data/') ? decodeURIComponent(path.slice('/data/'.length)) : undefined;
+  if (name !== undefined) attachments.downloads.push(name);
+  const bytes = name === undefined ? undefined : attachments.files.get(name);
+  if (name === undefined || !bytes) {
+    res.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
+    return;
+  }
+  const served = attachments.servedAs.get(name) ?? {};
+  if (served.stall) return;
+  const headers: Record<string, string | number> = { 'content-type': served.contentType ?? 'application/octet-stream' };
+  let body = Buffer.from(bytes);
+  const encoding = served.encoding;
+  if (encoding && (encoding.always || (req.headers['accept-encoding'] ?? '').includes(encoding.name))) {
+    body = { gzip: gzipSync, deflate: deflateSync, br: brotliCompressSync }[encoding.name](body);
+    headers['content-encoding'] = encoding.name;
+  }
+  headers['content-length'] = body.length;
+  res.writeHead(200, headers);
+  if (served.cutAfter === undefined) {
+    res.end(body);
+  } else {
+    res.write(body.subarray(0, served.cutAfter), () => res.destroy());
   }
 }
 
