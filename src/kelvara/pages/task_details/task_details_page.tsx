@@ -1,0 +1,376 @@
+// The full-screen editor of one task. There is no save button: every edit is
+// written at once and then a sync is requested. The screen edits the opener's
+// very TaskData, and only after storage has taken the change.
+import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { IonContent, IonHeader, IonRippleEffect, IonToolbar, useIonToast } from '@ionic/react';
+import { useTranslation } from 'react-i18next';
+import type { TaskPriority } from '../../../base/model/task_priority.ts';
+import type { TaskSubtaskData } from '../../../base/model/task_subtask_data.ts';
+import type { TaskTagData } from '../../../base/model/task_tag_data.ts';
+import type { TaskSubtaskCacheData } from '../../../storage/model/task_subtask_cache_data.ts';
+import type { TaskTagCacheData } from '../../../storage/model/task_tag_cache_data.ts';
+import { showAddNotesDialog } from '../../../widget/dialog/add_notes_dialog.tsx';
+import { showEditNotesDialog } from '../../../widget/dialog/edit_notes_dialog.tsx';
+import { showEditTaskNameDialog } from '../../../widget/dialog/edit_task_name_dialog.tsx';
+import { showTextOkCancelDialog } from '../../../widget/dialog/lm_text_ok_cancel_dialog.tsx';
+import { showNewTagDialog } from '../../../widget/dialog/new_tag_dialog.tsx';
+import { assetUrl } from '../../../widget/style/assets.ts';
+import { KitCheckbox } from '../../../widget/view/kit_checkbox.tsx';
+import { TaskDetailsCategorySegment } from '../../../widget/view/task_details/task_details_category_segment.tsx';
+import { TaskDetailsNotesSegment } from '../../../widget/view/task_details/task_details_notes_segment.tsx';
+import { TaskDetailsPrioritySegment } from '../../../widget/view/task_details/task_details_priority_segment.tsx';
+import { TaskDetailsSubtaskSegment } from '../../../widget/view/task_details/task_details_subtask_segment.tsx';
+import { TaskDetailsTagSegment } from '../../../widget/view/task_details/task_details_tag_segment.tsx';
+import {
+  SelectCategoryPageResultCreateNew,
+  SelectCategoryPageResultSelected,
+  showSelectCategoryDialog,
+} from '../../dialogs/select_category_dialog.tsx';
+import { SelectTagPageResultCreateNew, SelectTagPageResultSelected, showSelectTagDialog } from '../../dialogs/select_tag_dialog.tsx';
+import { showNewCategoryDialog } from '../../dialogs/new_category_dialog.tsx';
+import { logger } from '../../logger.ts';
+import type { TaskAttachment } from '../../model/task_attachment.ts';
+import type { TaskData } from '../../model/task_data.ts';
+import { Synchronizer } from '../../sync/synchronizer.ts';
+import { pushPage, useBackResult, usePageClose } from '../page_route.tsx';
+import { TaskDetailsCreateDateTimeSegment } from './task_details_create_date_time_segment.tsx';
+import { TaskDetailsTimesSegment } from './task_details_times_segment.tsx';
+import {
+  addTagToTask,
+  chooseCategory,
+  createCategory,
+  createSubtask,
+  createTag,
+  deleteSubtask,
+  loadTaskDetails,
+  removeTagFromTask,
+  storeNotes,
+  storePriority,
+  storeSubtaskCompleted,
+  storeTaskPatch,
+} from './task_details_edits.ts';
+import {
+  closeResult,
+  completionPatch,
+  notesDialogKind,
+  toSubtaskViewData,
+  toTagViewData,
+  withoutSubtask,
+  withSubtaskCompleted,
+  type TaskDetailsResult,
+} from './task_details_logic.ts';
+import './task_details_page.css';
+
+/** One block of the body, with the space below it. */
+interface DetailsSegment {
+  key: string;
+  gapBelow: number;
+  view: ReactNode;
+}
+
+/** Asks in an OK/cancel dialog; completes with true on OK. */
+async function confirm(text: string): Promise<boolean> {
+  let ok = false;
+  await showTextOkCancelDialog(() => {
+    ok = true;
+  }, text);
+  return ok;
+}
+
+/** A sync after a stored change; its own failures are handled and logged inside the run. */
+async function requestSync(): Promise<void> {
+  try {
+    await Synchronizer.sync();
+  } catch {
+    // already logged by the run; the change itself is stored
+  }
+}
+
+function describeError(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+export interface TaskDetailsPageProps {
+  task: TaskData;
+}
+
+export function TaskDetailsPage({ task }: TaskDetailsPageProps) {
+  const { t } = useTranslation();
+  const close = usePageClose<TaskDetailsResult>();
+  const [presentToast] = useIonToast();
+  // Read when the screen closes, so a ref: the back action sees the latest value.
+  const changed = useRef(false);
+  const [, rebuild] = useReducer((count: number) => count + 1, 0);
+  const [subtasks, setSubtasks] = useState<TaskSubtaskCacheData[]>([]);
+  const [attachments, setAttachments] = useState<TaskAttachment[]>([]);
+  // A new key puts the priority selector back on the stored priority after a failed write.
+  const [priorityKey, setPriorityKey] = useState(0);
+  const loaded = useRef<Promise<void> | null>(null);
+
+  useBackResult(() => closeResult(changed.current, task));
+
+  useEffect(() => {
+    const load = loadTaskDetails(task).then(
+      (data) => {
+        setSubtasks(data.subtasks);
+        setAttachments(data.attachments);
+        // The opener's tag list may be incomplete (or empty); storage knows the real ones.
+        task.tags.splice(0, task.tags.length, ...data.tags);
+        rebuild();
+      },
+      (error: unknown) => {
+        logger.error(`task details load failed: ${describeError(error)}`);
+        void presentToast({ message: t('task_details_not_loaded'), duration: 3000, position: 'bottom' });
+      },
+    );
+    loaded.current = load;
+  }, [task, presentToast, t]);
+
+  const showFailure = (error: unknown) => {
+    logger.error(`task details edit failed: ${describeError(error)}`);
+    void presentToast({ message: t('task_change_not_saved'), duration: 3000, position: 'bottom' });
+  };
+
+  /**
+   * Runs one stored edit: the write, then (only when it succeeded) the changed
+   * mark, the rebuild and the sync. A write that completes with false changed
+   * nothing and ends there.
+   */
+  const runEdit = async (write: () => Promise<boolean | void>, marksChanged: boolean): Promise<boolean> => {
+    let outcome: boolean | void;
+    try {
+      outcome = await write();
+    } catch (error) {
+      showFailure(error);
+      rebuild();
+      return false;
+    }
+    if (outcome === false) return false;
+    if (marksChanged) changed.current = true;
+    rebuild();
+    await requestSync();
+    return true;
+  };
+
+  const onPressCloseButton = () => close(closeResult(changed.current, task));
+
+  const onTapTaskName = async () => {
+    const result = await showEditTaskNameDialog(task.text);
+    if (result === undefined) return;
+    if (result.text.trim() === '') {
+      void presentToast({ message: t('task_text_empty'), duration: 2000, position: 'bottom' });
+      return;
+    }
+    await runEdit(() => storeTaskPatch(task, { text: result.text }, new Date()), true);
+  };
+
+  const setTaskCompleted = async (completed: boolean) => {
+    const now = new Date();
+    await runEdit(() => storeTaskPatch(task, completionPatch(completed, now), now), true);
+  };
+
+  const onTaskPriorityChanged = async (priority: TaskPriority) => {
+    const stored = await runEdit(() => storePriority(task, priority, new Date()), true);
+    if (!stored) setPriorityKey((key) => key + 1);
+  };
+
+  const createNewTag = async (): Promise<TaskTagCacheData | undefined> => {
+    const result = await showNewTagDialog();
+    if (result === undefined) return undefined;
+    try {
+      return await createTag(result.text, result.color, new Date());
+    } catch (error) {
+      showFailure(error);
+      return undefined;
+    }
+  };
+
+  const onAddTagButtonPressed = async () => {
+    // Offer only tags the task does not have, which needs its real tags first.
+    await loaded.current;
+    const result = await showSelectTagDialog(task.tags.map((tag) => tag.clientSideId));
+    let tag: TaskTagCacheData | undefined;
+    if (result instanceof SelectTagPageResultSelected) tag = result.tag;
+    else if (result instanceof SelectTagPageResultCreateNew) tag = await createNewTag();
+    if (tag === undefined) return;
+    const chosen = tag;
+    await runEdit(() => addTagToTask(task, chosen, new Date()), true);
+  };
+
+  const onTapTag = async (tag: TaskTagData) => {
+    if (!(await confirm(t('confirm_to_delete_tag')))) return;
+    await runEdit(() => removeTagFromTask(task, tag.clientSideId, new Date()), true);
+  };
+
+  const onPressCategoryButton = async () => {
+    const result = await showSelectCategoryDialog(task.category?.clientSideId ?? null);
+    if (result instanceof SelectCategoryPageResultSelected) {
+      const id = result.category.clientSideId;
+      await runEdit(() => chooseCategory(task, id, new Date()), true);
+    } else if (result instanceof SelectCategoryPageResultCreateNew) {
+      const created = await showNewCategoryDialog();
+      if (created === undefined) return;
+      await runEdit(async () => {
+        const now = new Date();
+        const category = await createCategory(created.text, now);
+        await storeTaskPatch(task, { category }, now);
+      }, true);
+    }
+  };
+
+  const onPressDeleteCategoryButton = async () => {
+    if (!(await confirm(t('confirm_to_delete_category_from_task')))) return;
+    await runEdit(() => storeTaskPatch(task, { category: null }, new Date()), true);
+  };
+
+  const onCreateNewSubtask = async (text: string) => {
+    await runEdit(async () => {
+      const subtask = await createSubtask(task.clientSideId, text, new Date());
+      setSubtasks((list) => [...list, subtask]);
+    }, false);
+  };
+
+  const setSubtaskCompleted = async (subtask: TaskSubtaskData, completed: boolean) => {
+    await runEdit(async () => {
+      await storeSubtaskCompleted(subtask.clientSideId, completed, new Date());
+      setSubtasks((list) => withSubtaskCompleted(list, subtask.clientSideId, completed));
+    }, false);
+  };
+
+  const confirmToDeleteSubtask = async (subtask: TaskSubtaskData) => {
+    if (!(await confirm(t('confirm_to_delete_subtask')))) return;
+    await runEdit(async () => {
+      await deleteSubtask(subtask.clientSideId, new Date());
+      setSubtasks((list) => withoutSubtask(list, subtask.clientSideId));
+    }, false);
+  };
+
+  const onTapNotes = async () => {
+    const notes =
+      notesDialogKind(task.notes) === 'edit' ? await showEditNotesDialog(task.notes) : await showAddNotesDialog();
+    if (notes === undefined) return;
+    await runEdit(() => storeNotes(task, notes, new Date()), false);
+  };
+
+  const onPressDeleteButton = async () => {
+    if (!(await confirm(t('confirm_to_delete_task')))) return;
+    close(task.clientSideId);
+  };
+
+  const segments: DetailsSegment[] = [
+    {
+      key: 'priority',
+      gapBelow: 10,
+      view: <TaskDetailsPrioritySegment key={priorityKey} priority={task.priority} onChanged={(p) => void onTaskPriorityChanged(p)} />,
+    },
+    {
+      key: 'times',
+      gapBelow: 15,
+      view: (
+        <TaskDetailsTimesSegment
+          task={task}
+          onStored={(change) => {
+            if (change.marksChanged) changed.current = true;
+            rebuild();
+            void requestSync();
+          }}
+        />
+      ),
+    },
+    {
+      key: 'tags',
+      gapBelow: 15,
+      view: (
+        <TaskDetailsTagSegment
+          tags={toTagViewData(task.tags)}
+          onTapTag={(tag) => void onTapTag(tag)}
+          onAdd={() => void onAddTagButtonPressed()}
+        />
+      ),
+    },
+    {
+      key: 'category',
+      gapBelow: 15,
+      view: (
+        <TaskDetailsCategorySegment
+          categoryName={task.category?.text}
+          onTap={() => void onPressCategoryButton()}
+          onDelete={() => void onPressDeleteCategoryButton()}
+        />
+      ),
+    },
+    {
+      key: 'subtasks',
+      gapBelow: 15,
+      view: (
+        <TaskDetailsSubtaskSegment
+          subtasks={toSubtaskViewData(subtasks)}
+          onCheck={(subtask) => void setSubtaskCompleted(subtask, true)}
+          onUncheck={(subtask) => void setSubtaskCompleted(subtask, false)}
+          onDelete={(subtask) => void confirmToDeleteSubtask(subtask)}
+          onCreate={(text) => void onCreateNewSubtask(text)}
+        />
+      ),
+    },
+    { key: 'notes', gapBelow: 5, view: <TaskDetailsNotesSegment notes={task.notes} onTap={() => void onTapNotes()} /> },
+    // The attachments go here, 15 above the creation time.
+    { key: 'create-time', gapBelow: 30, view: <TaskDetailsCreateDateTimeSegment createDateTime={task.createDateTime} /> },
+  ];
+  void attachments;
+  void setAttachments;
+
+  return (
+    <>
+      <IonHeader className="ion-no-border task-details-header">
+        <IonToolbar className="task-details-toolbar">
+          <div className="task-details-title-bar">
+            <div className="task-details-title-bar__leading">
+              <KitCheckbox
+                checked={task.completed}
+                scale={0.8}
+                boxSize={46}
+                label={task.text}
+                onChange={(completed) => void setTaskCompleted(completed)}
+              />
+            </div>
+            <button type="button" className="kit-plain-button task-details-title-bar__title" onClick={() => void onTapTaskName()}>
+              {task.text}
+            </button>
+            <button
+              type="button"
+              className="kit-plain-button kit-icon-button kit-ripple-host ion-activatable task-details-title-bar__close"
+              title={t('close')}
+              aria-label={t('close')}
+              onClick={onPressCloseButton}
+            >
+              <img src={assetUrl('assets/ic_close.png')} width={12} alt="" />
+              <IonRippleEffect type="unbounded" />
+            </button>
+          </div>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="task-details-content">
+        <div className="task-details-body">
+          {segments.map((segment) => (
+            <div key={segment.key} className="task-details-body__segment" style={{ marginBottom: segment.gapBelow }}>
+              {segment.view}
+            </div>
+          ))}
+          <button type="button" className="kit-plain-button kit-ripple-host ion-activatable task-details-delete" onClick={() => void onPressDeleteButton()}>
+            {t('delete')}
+            <IonRippleEffect />
+          </button>
+        </div>
+      </IonContent>
+    </>
+  );
+}
+
+/**
+ * Opens the editor of the task and completes once it has closed: with the same
+ * TaskData after an edit the lists show, with the task's local id when the user
+ * asked to delete it (the opener deletes), or with none.
+ */
+export function openTaskDetailsPage(task: TaskData): Promise<TaskDetailsResult | undefined> {
+  return pushPage<TaskDetailsResult>(<TaskDetailsPage task={task} />, { kind: 'page' });
+}
