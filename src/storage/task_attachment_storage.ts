@@ -1,3 +1,4 @@
+import { millis } from './model/column_values.ts';
 import { TaskAttachmentCacheData } from './model/task_attachment_cache_data.ts';
 import {
   deleteWhere,
@@ -23,6 +24,14 @@ export class TaskAttachmentStorage {
   /** Rewrites the descriptor without a change of update time. */
   static updateData(clientSideId: number, data: string): Promise<number> {
     return updateByClientSideId(table, clientSideId, { data });
+  }
+
+  /**
+   * Rewrites the descriptor and stamps the row, so that the next delta sync
+   * sends it even when a run has passed since the row was stored.
+   */
+  static updateDataAndTime(clientSideId: number, data: string, time: globalThis.Date): Promise<number> {
+    return updateByClientSideId(table, clientSideId, { data, update_timestamp: millis(time) });
   }
 
   /** A soft delete: the row stays. */
