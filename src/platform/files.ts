@@ -1,7 +1,7 @@
 // The app's own file area: the one switch point for files. Phones and the
-// browser keep them through @capacitor/filesystem, Node under a base folder.
-import { runsInBrowser } from './runtime.ts';
-import type * as NodeFiles from './files_node.ts';
+// browser keep them through @capacitor/filesystem, Node under a base folder;
+// the build picks the form (see "#platform/file_area" in package.json).
+import { fileArea } from '#platform/file_area';
 
 /** The size in which files are read: at most 64 KiB per block. */
 export const readBlockSize = 65_536;
@@ -44,25 +44,13 @@ export function pathInDirectory(directoryPath: string, fileName: string): string
 }
 
 export async function fileSize(path: string): Promise<number> {
-  return (await fileArea()).size(path);
+  return fileArea.size(path);
 }
 
 export async function* readFileBlocks(path: string, blockSize: number = readBlockSize): AsyncIterable<Uint8Array> {
-  yield* (await fileArea()).readBlocks(path, blockSize);
+  yield* fileArea.readBlocks(path, blockSize);
 }
 
 export async function writeFileBytes(path: string, bytes: Uint8Array): Promise<void> {
-  await (await fileArea()).write(path, bytes);
-}
-
-// Named through a variable so that the browser build leaves node:fs out.
-const nodeFilesModule = './files_node.ts';
-
-let area: Promise<FileArea> | undefined;
-
-function fileArea(): Promise<FileArea> {
-  area ??= runsInBrowser()
-    ? import('./files_capacitor.ts').then((module) => module.capacitorFileArea)
-    : (import(/* @vite-ignore */ nodeFilesModule) as Promise<typeof NodeFiles>).then((module) => module.nodeFileArea);
-  return area;
+  await fileArea.write(path, bytes);
 }

@@ -1,6 +1,6 @@
-// Whether a page is there, for the platform layers that switch on it (files,
-// remote calls). The SQL engine and the secure store test for the very
-// browser features they need instead. The app outside src/platform never asks.
+// Whether a page is there (a browser, a phone's web view, jsdom). No platform
+// layer switches on it: the build picks each layer's form (package.json
+// "imports"). Tests use it to confirm they run as a page.
 
 /** True in a browser or a phone's web view (and under jsdom); false in plain Node. */
 export function runsInBrowser(): boolean {

@@ -1,7 +1,12 @@
-// The secure key-value store: text values by key, sealed at rest. In a
-// browser IndexedDB holds them; elsewhere (Node, tests) memory does.
-import { IndexedDbSecureStore } from './secure_store/indexed_db_secure_store.ts';
-import { MemorySecureStore } from './secure_store/memory_secure_store.ts';
+// The secure key-value store: text values by key, sealed at rest. The one
+// switch point for it. On phones (Android, iOS) it is the platform keystore;
+// a phone build is the browser build, so that choice alone is made at run
+// time, here. Otherwise the build picks the page's form (see
+// "#platform/page_secure_store" in package.json): IndexedDB with WebCrypto in
+// a browser, memory in Node and tests.
+import { Capacitor } from '@capacitor/core';
+import { createPageSecureStore } from '#platform/page_secure_store';
+import { KeystoreSecureStore } from './secure_store/keystore_secure_store.ts';
 
 export interface SecureStore {
   /** The value under key, or null when none was written. */
@@ -11,12 +16,18 @@ export interface SecureStore {
 
 let current: SecureStore | undefined;
 
+function runsOnPhone(): boolean {
+  const platform = Capacitor.getPlatform();
+  return platform === 'android' || platform === 'ios';
+}
+
 export function secureStore(): SecureStore {
-  current ??= typeof indexedDB !== 'undefined' ? new IndexedDbSecureStore() : new MemorySecureStore();
+  // Never the keystore plugin's web form: that is plain web storage.
+  current ??= runsOnPhone() ? new KeystoreSecureStore() : createPageSecureStore();
   return current;
 }
 
 /** Puts a store in place, e.g. a new, empty MemorySecureStore for each test. */
-export function useSecureStore(store: SecureStore): void {
+export function useSecureStore(store: SecureStore | undefined): void {
   current = store;
 }

@@ -3,13 +3,15 @@
 import { KeyValueStorage } from '../../kvstorage/key_value_storage.ts';
 import { platformLocaleName } from '../../platform/locale.ts';
 import { Lock } from '../../platform/lock.ts';
-import { openSqlDatabase, sqlDatabaseExists } from '../../platform/sql/open_database.ts';
+import { openSqlDatabase, sqlDatabaseExists, whileOwningSqlEngine } from '../../platform/sql/open_database.ts';
 import type { SqlDatabase } from '../../platform/sql/sql_engine.ts';
 import { DatabaseKeyError } from '../../platform/sql/sql_errors.ts';
 import { AbstractDatabaseProvider } from '../../storage/abstract_database_provider.ts';
 import { TaskCategoryCacheData } from '../../storage/model/task_category_cache_data.ts';
 import { TaskTagCacheData } from '../../storage/model/task_tag_cache_data.ts';
+import type { AppStore } from '../providers/app_store.ts';
 import { RandomString } from '../utils/random_string.ts';
+import { setStorageFailure, storageFailureOf } from './storage_failure.ts';
 
 const databaseName = 'todo.db';
 const databaseVersion = 1;
@@ -138,18 +140,36 @@ export class DatabaseProvider extends AbstractDatabaseProvider {
   ];
   private database: SqlDatabase | undefined;
 
+  /** `store` is the state scope that hears of a failure (storageFailureProvider); the app-wide one unless given. */
+  constructor(private readonly store?: AppStore) {
+    super();
+  }
+
   async getDatabase(): Promise<SqlDatabase> {
     if (this.database !== undefined) return this.database;
     return this.lock.synchronized(async () => {
       // A caller that waited behind the first open finds its handle here.
       if (this.database !== undefined) return this.database;
-      const database = await this._initDatabase();
+      let database: SqlDatabase;
+      try {
+        database = await this._initDatabase();
+      } catch (error) {
+        setStorageFailure(storageFailureOf(error), this.store);
+        throw error;
+      }
+      setStorageFailure(null, this.store);
       this.database = database;
       return database;
     });
   }
 
-  private async _initDatabase(): Promise<SqlDatabase> {
+  private _initDatabase(): Promise<SqlDatabase> {
+    // The key is read only while this page owns the engine: a page that is
+    // creating the file and its key has then finished, or given up.
+    return whileOwningSqlEngine(() => this._openWithStoredKey());
+  }
+
+  private async _openWithStoredKey(): Promise<SqlDatabase> {
     let key = await KeyValueStorage.getDatabaseKey();
     if (key === null) {
       // A new key cannot open a file made with a lost one, and storing it would
@@ -165,6 +185,7 @@ export class DatabaseProvider extends AbstractDatabaseProvider {
       password: key,
       version: databaseVersion,
       onCreate: (database, version) => this._onCreate(database, version),
+      onDamaged: (error) => setStorageFailure(storageFailureOf(error), this.store),
     });
   }
 

@@ -84,3 +84,8 @@ export class IndexedDbSecureStore implements SecureStore {
     return this.#ready;
   }
 }
+
+/** The page's store in this form of the build: IndexedDB. */
+export function createPageSecureStore(): SecureStore {
+  return new IndexedDbSecureStore();
+}

@@ -31,3 +31,8 @@ export class MemorySecureStore implements SecureStore {
     return this.#key;
   }
 }
+
+/** The page's store in this form of the build: memory. */
+export function createPageSecureStore(): SecureStore {
+  return new MemorySecureStore();
+}

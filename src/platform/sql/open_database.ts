@@ -1,10 +1,14 @@
 // The one switch point between the engines: the worker in a browser, the
-// in-process engine anywhere else (Node, Vitest). Also the shared open
-// procedure: single instance per name, schema creation on a new file.
-import type { SqlBackend } from './sql_connection.ts';
+// in-process engine in Node and tests. The build picks one (see
+// "#platform/sql_backend" in package.json); nothing here probes the browser,
+// so a browser without a private file system fails plainly instead of
+// falling back to memory. Also the shared open procedure: single instance per
+// name, schema creation on a new file.
+import { platformSqlBackend } from '#platform/sql_backend';
+import type { SqlBackend, SqlConnection } from './sql_connection.ts';
 import { ConnectionDatabase } from './sql_database.ts';
 import type { SqlDatabase } from './sql_engine.ts';
-import { DatabaseKeyError } from './sql_errors.ts';
+import { DatabaseDamagedError, DatabaseKeyError } from './sql_errors.ts';
 
 export interface OpenSqlDatabaseOptions {
   password: string;
@@ -12,30 +16,13 @@ export interface OpenSqlDatabaseOptions {
   version: number;
   /** Runs only for a new file (user_version 0), inside the same transaction that then sets the version. */
   onCreate: (db: SqlDatabase, version: number) => Promise<void>;
+  /** Told when a statement finds the file damaged (after the open); the handle then runs nothing more. */
+  onDamaged?: (error: DatabaseDamagedError) => void;
 }
 
 export interface OpenedSqlDatabase extends SqlDatabase {
   /** The app keeps its handle for the life of the process; tests and tools close theirs. */
   close(): Promise<void>;
-}
-
-/** A module worker and the private file system: what the browser engine needs (jsdom has neither). */
-function offersWorkerAndOpfs(): boolean {
-  return (
-    typeof window !== 'undefined' &&
-    typeof Worker === 'function' &&
-    typeof navigator !== 'undefined' &&
-    typeof navigator.storage?.getDirectory === 'function'
-  );
-}
-
-async function platformBackend(): Promise<SqlBackend> {
-  if (offersWorkerAndOpfs()) {
-    const { workerSqlBackend } = await import('./browser/worker_sql_backend.ts');
-    return workerSqlBackend();
-  }
-  const { nodeSqlBackend } = await import('./node/node_sql_backend.ts');
-  return nodeSqlBackend();
 }
 
 interface OpenEntry {
@@ -47,18 +34,35 @@ interface OpenEntry {
 const openDatabases = new WeakMap<SqlBackend, Map<string, Promise<OpenEntry>>>();
 
 export async function openSqlDatabase(name: string, options: OpenSqlDatabaseOptions): Promise<OpenedSqlDatabase> {
-  return openSqlDatabaseOn(await platformBackend(), name, options);
+  return openSqlDatabaseOn(await platformSqlBackend(), name, options);
+}
+
+/**
+ * Runs body while this page owns the engine, so whatever it reads (the key,
+ * whether the file exists) no other page is changing meanwhile. When body
+ * fails and nothing is open, ownership is given back: another page may then
+ * take it, and the next attempt here claims it again.
+ */
+export async function whileOwningSqlEngine<T>(body: () => Promise<T>): Promise<T> {
+  const backend = await platformSqlBackend();
+  try {
+    await backend.claim();
+    return await body();
+  } catch (error) {
+    await backend.release().catch(() => undefined);
+    throw error;
+  }
 }
 
 /** Whether the platform engine holds a non-empty file of this name (asked only while no key is stored). */
 export async function sqlDatabaseExists(name: string): Promise<boolean> {
-  const bytes = await (await platformBackend()).readRawFile(name);
+  const bytes = await (await platformSqlBackend()).readRawFile(name);
   return bytes !== null && bytes.length > 0;
 }
 
 /** The file's bytes as stored, encrypted; null when absent. Never the decrypted image. */
 export async function readRawDatabaseFile(name: string): Promise<Uint8Array | null> {
-  return (await platformBackend()).readRawFile(name);
+  return (await platformSqlBackend()).readRawFile(name);
 }
 
 export async function openSqlDatabaseOn(
@@ -78,7 +82,11 @@ export async function openSqlDatabaseOn(
   if (pending === undefined) {
     pending = openEntry(backend, name, options, () => byName.delete(name));
     byName.set(name, pending);
-    pending.catch(() => byName.delete(name));
+    // A failed open gives the engine back, so another page is not told it is open here.
+    pending.catch(() => {
+      byName.delete(name);
+      void backend.release().catch(() => undefined);
+    });
   }
   const entry = await pending;
   if (entry.password !== options.password) {
@@ -93,7 +101,7 @@ async function openEntry(
   options: OpenSqlDatabaseOptions,
   forget: () => void,
 ): Promise<OpenEntry> {
-  const connection = await backend.open(name, options.password);
+  const connection = watchForDamage(await backend.open(name, options.password), options.onDamaged);
   const database = new ConnectionDatabase(connection, forget);
   try {
     await createIfNew(database, options);
@@ -102,6 +110,18 @@ async function openEntry(
     throw error;
   }
   return { password: options.password, database };
+}
+
+function watchForDamage(connection: SqlConnection, onDamaged: OpenSqlDatabaseOptions['onDamaged']): SqlConnection {
+  if (onDamaged === undefined) return connection;
+  return {
+    run: (statements, atomic) =>
+      connection.run(statements, atomic).catch((error: unknown) => {
+        if (error instanceof DatabaseDamagedError) onDamaged(error);
+        throw error;
+      }),
+    close: () => connection.close(),
+  };
 }
 
 /**

@@ -43,7 +43,19 @@ export interface SqlConnection {
 }
 
 export interface SqlBackend {
-  /** Opens (creating when absent) and keys the file; a wrong key fails with DatabaseKeyError. */
+  /**
+   * Completes once this page owns the engine: in a browser the owner lock is
+   * held and the file pool installed, so no other page is creating the file
+   * or its key meanwhile. Fails with DatabaseOpenElsewhereError after a wait,
+   * or StorageUnavailableError where the browser cannot keep the file.
+   */
+  claim(): Promise<void>;
+  /** Gives ownership back when nothing is open (after a failed open), so another page can take it. */
+  release(): Promise<void>;
+  /**
+   * Opens (creating when absent) and keys the file; a wrong key fails with
+   * DatabaseKeyError, a damaged file with DatabaseDamagedError.
+   */
   open(name: string, password: string): Promise<SqlConnection>;
   /** The file's bytes as they lie on storage (encrypted), or null when there is no such file. */
   readRawFile(name: string): Promise<Uint8Array | null>;

@@ -14,6 +14,26 @@ export class DatabaseOpenElsewhereError extends Error {
   }
 }
 
+/**
+ * The file is damaged: SQLite found a page that fails its check, or the first
+ * page does not open under a key that opens the others. The file is left as
+ * it is, and the connection that found it runs nothing more.
+ */
+export class DatabaseDamagedError extends Error {
+  override readonly name = 'DatabaseDamagedError';
+  constructor(message = 'the database file is damaged; it was left as it is') {
+    super(message);
+  }
+}
+
+/** This browser gives no private file system, worker or lock to keep the database in; nothing was stored. */
+export class StorageUnavailableError extends Error {
+  override readonly name = 'StorageUnavailableError';
+  constructor(message = 'Kelvara cannot store its data in this browser') {
+    super(message);
+  }
+}
+
 /** A statement failed; resultCode is SQLite's (extended) result code when known. */
 export class SqlEngineError extends Error {
   override readonly name = 'SqlEngineError';
@@ -26,7 +46,7 @@ export class SqlEngineError extends Error {
 }
 
 export interface SerializedSqlError {
-  kind: 'key' | 'elsewhere' | 'sql';
+  kind: 'key' | 'elsewhere' | 'damaged' | 'unavailable' | 'sql';
   message: string;
   resultCode: number | null;
 }
@@ -44,6 +64,8 @@ export function serializeSqlError(error: unknown): SerializedSqlError {
   const message = error instanceof Error ? error.message : String(error);
   if (error instanceof DatabaseKeyError) return { kind: 'key', message, resultCode: null };
   if (error instanceof DatabaseOpenElsewhereError) return { kind: 'elsewhere', message, resultCode: null };
+  if (error instanceof DatabaseDamagedError) return { kind: 'damaged', message, resultCode: null };
+  if (error instanceof StorageUnavailableError) return { kind: 'unavailable', message, resultCode: null };
   return { kind: 'sql', message, resultCode: resultCodeOf(error) };
 }
 
@@ -53,6 +75,10 @@ export function deserializeSqlError(error: SerializedSqlError): Error {
       return new DatabaseKeyError(error.message);
     case 'elsewhere':
       return new DatabaseOpenElsewhereError(error.message);
+    case 'damaged':
+      return new DatabaseDamagedError(error.message);
+    case 'unavailable':
+      return new StorageUnavailableError(error.message);
     case 'sql':
       return new SqlEngineError(error.message, error.resultCode);
   }

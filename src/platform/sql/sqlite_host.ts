@@ -2,7 +2,8 @@
 // Node engine calls it directly; in the browser it lives inside the worker.
 import type sqlite3InitModule from '@evolu/sqlite-wasm';
 import { ValueKind, type RowSet, type SqlStatement, type StatementResult } from './sql_connection.ts';
-import { DatabaseKeyError, resultCodeOf, SqlEngineError } from './sql_errors.ts';
+import { keyVerifiesSomePage, sqlCipherKdfIterations } from './cipher_check.ts';
+import { DatabaseDamagedError, DatabaseKeyError, resultCodeOf, SqlEngineError } from './sql_errors.ts';
 
 export type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 type Database = InstanceType<Sqlite3['oo1']['DB']>;
@@ -17,6 +18,7 @@ export interface SqliteHostOptions {
   kdfIterations?: number;
 }
 
+const SQLITE_CORRUPT = 11;
 const SQLITE_NOTADB = 26;
 const atomicSavepoint = 'kelvara_atomic';
 
@@ -30,6 +32,17 @@ function sqlStringLiteral(text: string): string {
   return `'${text.replaceAll("'", "''")}'`;
 }
 
+/** Whether SQLite's (extended) result code says that the file's bytes are wrong. */
+function isDamage(error: unknown): boolean {
+  const code = resultCodeOf(error);
+  if (code === null) return false;
+  const primary = code & 0xff;
+  return primary === SQLITE_CORRUPT || primary === SQLITE_NOTADB;
+}
+
+/** The first read under the key failed; the caller tells a wrong key from a damaged first page. */
+class FirstReadRefused extends Error {}
+
 function toSafeNumber(value: number | bigint, what: string): number {
   if (typeof value === 'number') return value;
   if (value > BigInt(Number.MAX_SAFE_INTEGER) || value < BigInt(Number.MIN_SAFE_INTEGER)) {
@@ -40,6 +53,7 @@ function toSafeNumber(value: number | bigint, what: string): number {
 
 export class SqliteHost {
   readonly #databases = new Map<number, Database>();
+  readonly #damaged = new Set<number>();
   readonly #rows: RowReader;
   #nextHandle = 1;
 
@@ -55,21 +69,38 @@ export class SqliteHost {
   }
 
   /**
-   * Opens the file (creating an empty one when absent), keys it and reads the
-   * schema table: a wrong key fails here, before anything is written.
+   * Opens the file (creating an empty one when absent), keys it, reads the
+   * schema table and checks every page: a wrong key or a damaged file fails
+   * here, before anything is written. readRawFile gives the file's bytes as
+   * stored, to tell the two apart.
    */
-  open(name: string, password: string): number {
+  async open(name: string, password: string, readRawFile: () => Promise<Uint8Array | null> | Uint8Array | null): Promise<number> {
+    try {
+      return this.#openChecked(name, password);
+    } catch (error) {
+      if (!(error instanceof FirstReadRefused)) throw error;
+      const raw = await readRawFile();
+      const rounds = this.options.kdfIterations ?? sqlCipherKdfIterations;
+      if (raw !== null && (await keyVerifiesSomePage(raw, password, rounds))) {
+        throw new DatabaseDamagedError(`${name}: the database file is damaged (its first page); it was left as it is`);
+      }
+      throw new DatabaseKeyError(`${name} does not open with this key; the file was left as it is`);
+    }
+  }
+
+  #openChecked(name: string, password: string): number {
     const db = new this.sqlite3.oo1.DB({ filename: enginePath(name), flags: 'c', vfs: this.options.vfs });
     try {
       this.#applyKey(db, password);
       try {
         db.selectValue('SELECT count(*) FROM sqlite_master');
       } catch (error) {
-        if (resultCodeOf(error) === SQLITE_NOTADB) {
-          throw new DatabaseKeyError(`${name} does not open with this key; the file was left as it is`);
-        }
+        if (resultCodeOf(error) === SQLITE_NOTADB) throw new FirstReadRefused();
         throw error;
       }
+      // Every page's HMAC is checked as it is read, so this finds a damaged
+      // page anywhere in the file before the app reads or writes near it.
+      this.#quickCheck(db, name);
       // Durability first: a commit returns only once the journal and the file
       // are synced, so a page closed mid-write leaves the last commit intact.
       db.exec('PRAGMA journal_mode=TRUNCATE');
@@ -85,8 +116,33 @@ export class SqliteHost {
     return handle;
   }
 
+  #quickCheck(db: Database, name: string): void {
+    let verdict: unknown;
+    try {
+      verdict = db.selectValue('PRAGMA quick_check(1)');
+    } catch (error) {
+      if (isDamage(error)) throw new DatabaseDamagedError(`${name}: the database file is damaged; it was left as it is`);
+      throw error;
+    }
+    if (verdict !== 'ok') throw new DatabaseDamagedError(`${name}: the database file is damaged (${String(verdict)}); it was left as it is`);
+  }
+
   run(handle: number, statements: readonly SqlStatement[], atomic: boolean): StatementResult[] {
+    if (this.#damaged.has(handle)) throw new DatabaseDamagedError();
     const db = this.#database(handle);
+    try {
+      return this.#runOn(db, statements, atomic);
+    } catch (error) {
+      if (!isDamage(error)) throw error;
+      // Nothing more runs on a file known to be damaged, so it stays as it was
+      // found; an open transaction is rolled back to its last good state.
+      this.#damaged.add(handle);
+      if (!inAutocommit(this.sqlite3, db)) rollbackTo(db, atomicSavepoint);
+      throw new DatabaseDamagedError();
+    }
+  }
+
+  #runOn(db: Database, statements: readonly SqlStatement[], atomic: boolean): StatementResult[] {
     if (!atomic) return statements.map((statement) => this.#runOne(db, statement));
     db.exec(`SAVEPOINT ${atomicSavepoint}`);
     try {
@@ -103,6 +159,7 @@ export class SqliteHost {
     const db = this.#databases.get(handle);
     if (db === undefined) return;
     this.#databases.delete(handle);
+    this.#damaged.delete(handle);
     db.close();
   }
 
@@ -312,6 +369,11 @@ class RowReader {
     if (this.#heap.byteLength === 0) this.#heap = this.sqlite3.wasm.heap8u();
     return this.#heap.subarray(pointer, pointer + length);
   }
+}
+
+function inAutocommit(sqlite3: Sqlite3, db: Database): boolean {
+  const capi = sqlite3.capi as unknown as { sqlite3_get_autocommit(db: Database): number };
+  return capi.sqlite3_get_autocommit(db) !== 0;
 }
 
 function rollbackTo(db: Database, savepoint: string): void {

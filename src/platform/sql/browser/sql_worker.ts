@@ -1,7 +1,7 @@
 // The module worker that owns SQLite in the browser: the OPFS SAH pool VFS
 // with SQLite3 Multiple Ciphers over it. One page of the origin at a time.
 import sqlite3InitModule from '@evolu/sqlite-wasm';
-import { DatabaseOpenElsewhereError, serializeSqlError } from '../sql_errors.ts';
+import { DatabaseOpenElsewhereError, serializeSqlError, StorageUnavailableError } from '../sql_errors.ts';
 import { enginePath, SqliteHost, type Sqlite3 } from '../sqlite_host.ts';
 import type { WorkerReply, WorkerRequest } from './worker_protocol.ts';
 
@@ -33,10 +33,32 @@ function becomeOwner(): Promise<void> {
   });
 }
 
+/** What the pool needs from the worker's side; without it nothing can be kept. */
+function storageOffered(): boolean {
+  return (
+    typeof navigator.locks?.request === 'function' &&
+    typeof navigator.storage?.getDirectory === 'function' &&
+    typeof FileSystemFileHandle === 'function' &&
+    typeof (FileSystemFileHandle.prototype as { createSyncAccessHandle?: unknown }).createSyncAccessHandle === 'function'
+  );
+}
+
+async function installPool(sqlite3: Sqlite3): Promise<Pool> {
+  try {
+    return await sqlite3.installOpfsSAHPoolVfs({});
+  } catch (error) {
+    // Another owner holds the files (a page that took no lock).
+    if (error instanceof DOMException && error.name === 'NoModificationAllowedError') throw new DatabaseOpenElsewhereError();
+    throw new StorageUnavailableError();
+  }
+}
+
 async function startEngine(): Promise<Engine> {
+  // Never an in-memory stand-in: what is not kept would be lost at reload.
+  if (!storageOffered()) throw new StorageUnavailableError();
   await becomeOwner();
   const sqlite3 = await sqlite3InitModule({ print: () => undefined, printErr: () => undefined });
-  const pool = await sqlite3.installOpfsSAHPoolVfs({});
+  const pool = await installPool(sqlite3);
   // The cipher layer over the pool registers itself as "multipleciphers-opfs-sahpool".
   const created = (sqlite3.capi as unknown as { sqlite3mc_vfs_create(base: string, makeDefault: number): number })
     .sqlite3mc_vfs_create(pool.vfsName, 0);
@@ -58,21 +80,25 @@ function readyEngine(): Promise<Engine> {
   return engine;
 }
 
+async function rawFile(pool: Pool, name: string): Promise<Uint8Array | null> {
+  const path = enginePath(name);
+  return pool.getFileNames().includes(path) ? pool.exportFile(path) : null;
+}
+
 async function handle(request: WorkerRequest): Promise<number | ReturnType<SqliteHost['run']> | Uint8Array | null> {
   const { host, pool } = await readyEngine();
   switch (request.op) {
+    case 'claim':
+      return null;
     case 'open':
-      return host.open(request.name, request.password);
+      return host.open(request.name, request.password, () => rawFile(pool, request.name));
     case 'run':
       return host.run(request.handle, request.statements, request.atomic);
     case 'close':
       host.close(request.handle);
       return null;
-    case 'readRawFile': {
-      const path = enginePath(request.name);
-      if (!pool.getFileNames().includes(path)) return null;
-      return pool.exportFile(path);
-    }
+    case 'readRawFile':
+      return rawFile(pool, request.name);
   }
 }
 

@@ -4,6 +4,7 @@ import type { SqlStatement, StatementResult } from '../sql_connection.ts';
 import type { SerializedSqlError } from '../sql_errors.ts';
 
 export type WorkerRequest =
+  | { id: number; op: 'claim' }
   | { id: number; op: 'open'; name: string; password: string }
   | { id: number; op: 'run'; handle: number; statements: readonly SqlStatement[]; atomic: boolean }
   | { id: number; op: 'close'; handle: number }

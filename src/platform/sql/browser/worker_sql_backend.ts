@@ -1,6 +1,6 @@
 // The page's side of the SQLite worker: requests out, replies back by id.
 import type { SqlBackend, SqlConnection, SqlStatement, StatementResult } from '../sql_connection.ts';
-import { deserializeSqlError } from '../sql_errors.ts';
+import { deserializeSqlError, StorageUnavailableError } from '../sql_errors.ts';
 import type { WorkerReply, WorkerRequest } from './worker_protocol.ts';
 
 type RequestBody = WorkerRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
@@ -25,6 +25,12 @@ class WorkerChannel {
       this.#fail(new Error(`the database worker failed: ${event.message || 'it could not start'}`));
     });
     this.#worker.addEventListener('messageerror', () => this.#fail(new Error('the database worker sent an unreadable reply')));
+  }
+
+  /** Ends the worker: its owner lock and its file handles go with it. */
+  terminate(): void {
+    this.#worker.terminate();
+    this.#fail(new Error('the database worker was stopped'));
   }
 
   call(body: RequestBody): Promise<ReplyValue> {
@@ -57,6 +63,7 @@ class WorkerConnection implements SqlConnection {
   constructor(
     private readonly channel: WorkerChannel,
     private readonly handle: number,
+    private readonly onClose: () => void,
   ) {}
 
   async run(statements: readonly SqlStatement[], atomic: boolean): Promise<StatementResult[]> {
@@ -66,27 +73,62 @@ class WorkerConnection implements SqlConnection {
   async close(): Promise<void> {
     if (!this.#open) return;
     this.#open = false;
+    this.onClose();
     await this.channel.call({ op: 'close', handle: this.handle });
   }
 }
 
+/** What the page needs to start the engine; without it nothing can be kept. */
+function storageOffered(): boolean {
+  return (
+    typeof Worker === 'function' &&
+    typeof navigator.locks?.request === 'function' &&
+    typeof navigator.storage?.getDirectory === 'function'
+  );
+}
+
 class WorkerSqlBackend implements SqlBackend {
-  readonly #channel = new WorkerChannel();
+  #channel: WorkerChannel | undefined;
+  #openConnections = 0;
+
+  async claim(): Promise<void> {
+    await this.#call({ op: 'claim' });
+  }
+
+  async release(): Promise<void> {
+    if (this.#openConnections > 0 || this.#channel === undefined) return;
+    this.#channel.terminate();
+    this.#channel = undefined;
+  }
 
   async open(name: string, password: string): Promise<SqlConnection> {
-    const handle = await this.#channel.call({ op: 'open', name, password });
-    return new WorkerConnection(this.#channel, handle as number);
+    const channel = this.#ready();
+    const handle = (await channel.call({ op: 'open', name, password })) as number;
+    this.#openConnections++;
+    return new WorkerConnection(channel, handle, () => this.#openConnections--);
   }
 
   async readRawFile(name: string): Promise<Uint8Array | null> {
-    return (await this.#channel.call({ op: 'readRawFile', name })) as Uint8Array | null;
+    return (await this.#call({ op: 'readRawFile', name })) as Uint8Array | null;
+  }
+
+  #call(body: Parameters<WorkerChannel['call']>[0]): Promise<ReplyValue> {
+    return this.#ready().call(body);
+  }
+
+  /** The worker, started on first use and again after a release. */
+  #ready(): WorkerChannel {
+    // Never an in-memory stand-in: what is not kept would be lost at reload.
+    if (!storageOffered()) throw new StorageUnavailableError();
+    this.#channel ??= new WorkerChannel();
+    return this.#channel;
   }
 }
 
 let backend: WorkerSqlBackend | undefined;
 
-/** One worker per page, started on first use. */
-export function workerSqlBackend(): SqlBackend {
+/** One engine per page. */
+export async function platformSqlBackend(): Promise<SqlBackend> {
   backend ??= new WorkerSqlBackend();
   return backend;
 }

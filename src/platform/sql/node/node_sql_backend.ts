@@ -45,8 +45,15 @@ export class NodeSqlBackend implements SqlBackend {
     return new NodeSqlBackend(sqlite3, new SqliteHost(sqlite3, hostOptions));
   }
 
+  async claim(): Promise<void> {
+    // One process, one engine: there is no other owner to wait for.
+  }
+
+  async release(): Promise<void> {}
+
   async open(name: string, password: string): Promise<SqlConnection> {
-    return new NodeConnection(this.host, this.host.open(name, password));
+    const handle = await this.host.open(name, password, () => readVfsFile(this.sqlite3, storageVfs, enginePath(name)));
+    return new NodeConnection(this.host, handle);
   }
 
   async readRawFile(name: string): Promise<Uint8Array | null> {
@@ -61,6 +68,9 @@ export function nodeSqlBackend(): Promise<NodeSqlBackend> {
   current ??= NodeSqlBackend.create();
   return current;
 }
+
+/** This form's engine (see "#platform/sql_backend" in package.json). */
+export const platformSqlBackend: () => Promise<SqlBackend> = nodeSqlBackend;
 
 /** Puts a new engine in place (tests: a fresh, empty file system). */
 export function useNodeSqlBackend(backend: NodeSqlBackend): void {

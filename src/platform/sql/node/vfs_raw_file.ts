@@ -1,10 +1,12 @@
-// Reads a file's bytes through a VFS directly, below SQLite's pager and below
-// the cipher, so tests see exactly what lies on storage.
+// Reads and writes a file's bytes through a VFS directly, below SQLite's
+// pager and below the cipher, so tests see (and damage) exactly what lies on
+// storage.
 import type { Sqlite3 } from '../sqlite_host.ts';
 
 type XOpen = (vfs: number, name: number, file: number, flags: number, outFlags: number) => number;
 type XFileSize = (file: number, size: number) => number;
 type XRead = (file: number, buffer: number, amount: number, offset: bigint) => number;
+type XWrite = (file: number, buffer: number, amount: number, offset: bigint) => number;
 type XClose = (file: number) => number;
 
 const SQLITE_CANTOPEN = 14;
@@ -17,6 +19,7 @@ interface VfsSlots {
 interface IoSlots {
   $xFileSize: number;
   $xRead: number;
+  $xWrite: number;
   $xClose: number;
 }
 
@@ -59,6 +62,36 @@ export function readVfsFile(sqlite3: Sqlite3, vfsName: string, path: string): Ui
       entry<XClose>(sqlite3, methods.$xClose)(file);
     }
   } finally {
+    wasm.dealloc(scratch);
+    wasm.dealloc(name);
+    wasm.dealloc(file);
+  }
+}
+
+/** Overwrites bytes of an existing file at offset (tests that damage a file). */
+export function writeVfsBytes(sqlite3: Sqlite3, vfsName: string, path: string, offset: number, bytes: Uint8Array): void {
+  const { capi, wasm } = sqlite3;
+  const vfsPointer = capi.sqlite3_vfs_find(vfsName);
+  if (!vfsPointer) throw new Error(`no VFS named ${vfsName}`);
+  const vfs = new capi.sqlite3_vfs(vfsPointer);
+  const file = wasm.alloc(vfs.$szOsFile);
+  const name = wasm.allocCString(path, false);
+  const scratch = wasm.alloc(8);
+  const buffer = wasm.alloc(Math.max(bytes.length, 1));
+  try {
+    const flags = capi.SQLITE_OPEN_READWRITE | capi.SQLITE_OPEN_MAIN_DB;
+    const opened = entry<XOpen>(sqlite3, (vfs as unknown as VfsSlots).$xOpen)(vfsPointer, name, file, flags, scratch);
+    if (opened !== 0) throw new Error(`VFS open failed with result code ${opened}`);
+    const methods = new capi.sqlite3_io_methods(new capi.sqlite3_file(file).$pMethods) as unknown as IoSlots;
+    try {
+      wasm.heap8u().set(bytes, buffer);
+      const written = entry<XWrite>(sqlite3, methods.$xWrite)(file, buffer, bytes.length, BigInt(offset));
+      if (written !== 0) throw new Error(`VFS write failed with result code ${written}`);
+    } finally {
+      entry<XClose>(sqlite3, methods.$xClose)(file);
+    }
+  } finally {
+    wasm.dealloc(buffer);
     wasm.dealloc(scratch);
     wasm.dealloc(name);
     wasm.dealloc(file);

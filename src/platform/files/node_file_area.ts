@@ -3,7 +3,7 @@ import { createReadStream } from 'node:fs';
 import { mkdir, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, resolve } from 'node:path';
-import type { FileArea } from './files.ts';
+import type { FileArea } from '../files.ts';
 
 const baseDir = resolve(tmpdir(), 'kelvara-files');
 
@@ -11,7 +11,7 @@ function fullPath(path: string): string {
   return resolve(baseDir, path);
 }
 
-export const nodeFileArea: FileArea = {
+export const fileArea: FileArea = {
   async size(path) {
     return (await stat(fullPath(path))).size;
   },

@@ -3,7 +3,7 @@
 // the app's data directory. Bytes travel as base64, which every backend takes.
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import type { FileArea } from './files.ts';
+import type { FileArea } from '../files.ts';
 
 function location(path: string): { path: string; directory?: Directory } {
   return path.startsWith('/') || path.startsWith('file://') ? { path } : { path, directory: Directory.Data };
@@ -25,7 +25,7 @@ function toBase64(bytes: Uint8Array): string {
   return btoa(text);
 }
 
-export const capacitorFileArea: FileArea = {
+export const fileArea: FileArea = {
   async size(path) {
     // The web backend reports the length of the stored base64 text, not of the bytes.
     if (Capacitor.getPlatform() === 'web') return (await readAll(path)).length;
