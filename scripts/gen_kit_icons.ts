@@ -61,6 +61,37 @@ const icons: Icon[] = [
       '<line x1="37" y1="62" x2="54" y2="62" stroke="#c2c2c2" stroke-width="2.5" stroke-linecap="round"/>',
     ].join(''),
   },
+  {
+    name: 'ic_capture',
+    width: 28,
+    height: 28,
+    body: [
+      '<path d="M9.5 7 L11 4.5 H17 L18.5 7 H23 A2.5 2.5 0 0 1 25.5 9.5 V21 A2.5 2.5 0 0 1 23 23.5 H5 A2.5 2.5 0 0 1 2.5 21 V9.5 A2.5 2.5 0 0 1 5 7 Z" fill="none" stroke="#4cb9b0" stroke-width="1.8" stroke-linejoin="round"/>',
+      '<circle cx="14" cy="15" r="5" fill="none" stroke="#4cb9b0" stroke-width="1.8"/>',
+      '<circle cx="21.5" cy="10.5" r="1.1" fill="#4cb9b0"/>',
+    ].join(''),
+  },
+  {
+    name: 'ic_album',
+    width: 28,
+    height: 28,
+    body: [
+      '<rect x="3" y="4.5" width="22" height="19" rx="2.5" fill="none" stroke="#4cb9b0" stroke-width="1.8"/>',
+      '<circle cx="9.5" cy="10.5" r="2.2" fill="#4cb9b0"/>',
+      '<path d="M4 21 L11 14.5 L15.5 18.5 L19 15.5 L24 20" fill="none" stroke="#4cb9b0" stroke-width="1.8" stroke-linejoin="round" stroke-linecap="round"/>',
+    ].join(''),
+  },
+  {
+    name: 'ic_file',
+    width: 28,
+    height: 28,
+    body: [
+      '<path d="M7 3 H17 L22.5 8.5 V23 A2 2 0 0 1 20.5 25 H7 A2 2 0 0 1 5 23 V5 A2 2 0 0 1 7 3 Z" fill="none" stroke="#4cb9b0" stroke-width="1.8" stroke-linejoin="round"/>',
+      '<path d="M16.5 3.5 V9 H22" fill="none" stroke="#4cb9b0" stroke-width="1.8" stroke-linejoin="round"/>',
+      '<line x1="9" y1="14" x2="18.5" y2="14" stroke="#4cb9b0" stroke-width="1.6" stroke-linecap="round"/>',
+      '<line x1="9" y1="18.5" x2="16" y2="18.5" stroke="#4cb9b0" stroke-width="1.6" stroke-linecap="round"/>',
+    ].join(''),
+  },
 ];
 
 const scale = 3;
