@@ -57,6 +57,8 @@ interface SeedTask {
   text: string;
   notes?: string;
   tagNames?: string[];
+  /** Links the first n tags of the tag list. */
+  firstTags?: number;
   createTimestamp?: number;
 }
 
@@ -113,8 +115,10 @@ const harness = {
         removed: false,
       }),
     );
-    for (const name of task.tagNames ?? []) {
-      const tag = readTagDataNotifier().dataList.find((candidate) => candidate.name === name);
+    const tags = readTagDataNotifier().dataList;
+    const names = task.tagNames ?? tags.slice(0, task.firstTags ?? 0).map((tag) => tag.name);
+    for (const name of names) {
+      const tag = tags.find((candidate) => candidate.name === name);
       if (!tag) throw new Error(`no tag ${name}`);
       await TaskTagRelationStorage.add(
         new TaskTagRelationCacheData({ clientSideId: 0, serverSideId: 0, clientSideTaskId: id, clientSideTagId: tag.clientSideId, removed: false, updateTime: new Date(now) }),

@@ -32,6 +32,7 @@ import { logger } from '../../logger.ts';
 import type { TaskAttachment } from '../../model/task_attachment.ts';
 import type { TaskData } from '../../model/task_data.ts';
 import { Synchronizer } from '../../sync/synchronizer.ts';
+import { cancelTaskReminder, restoreTaskReminder } from '../../utils/task_reminders.ts';
 import { pushPage, useBackResult, usePageClose } from '../page_route.tsx';
 import { TaskDetailsCreateDateTimeSegment } from './task_details_create_date_time_segment.tsx';
 import { TaskDetailsTimesSegment } from './task_details_times_segment.tsx';
@@ -166,7 +167,12 @@ export function TaskDetailsPage({ task }: TaskDetailsPageProps) {
 
   const setTaskCompleted = async (completed: boolean) => {
     const now = new Date();
-    await runEdit(() => storeTaskPatch(task, completionPatch(completed, now), now), true);
+    await runEdit(async () => {
+      await storeTaskPatch(task, completionPatch(completed, now), now);
+      // A done task reminds no one; opened again, it gets a reminder that still lies ahead back.
+      if (completed) await cancelTaskReminder(task);
+      else await restoreTaskReminder(task, now);
+    }, true);
   };
 
   const onTaskPriorityChanged = async (priority: TaskPriority) => {
@@ -352,7 +358,7 @@ export function TaskDetailsPage({ task }: TaskDetailsPageProps) {
       <IonContent className="task-details-content">
         <div className="task-details-body">
           {segments.map((segment) => (
-            <div key={segment.key} className="task-details-body__segment" style={{ marginBottom: segment.gapBelow }}>
+            <div key={segment.key} className="task-details-body__segment" data-segment={segment.key} style={{ marginBottom: segment.gapBelow }}>
               {segment.view}
             </div>
           ))}
