@@ -2,7 +2,7 @@
 // database, secure store and state scope in this one process.
 import { createStore } from 'jotai';
 import { MeData, MobileNumber } from '../../src/base/model/me_data.ts';
-import { Synchronizer } from '../../src/kelvara/sync/synchronizer.ts';
+import { Synchronizer, type SyncOutcome } from '../../src/kelvara/sync/synchronizer.ts';
 import type { AppStore } from '../../src/kelvara/providers/app_store.ts';
 import { deviceUuid } from '../../src/kelvara/utils/device_uuid.ts';
 import { setServerEndpoints } from '../../src/platform/remote/server_host.ts';
@@ -63,7 +63,7 @@ export class SyncDevice {
     return this.parts.store.write(key, value);
   }
 
-  sync(): Promise<void> {
+  sync(): Promise<SyncOutcome> {
     this.activate();
     return Synchronizer.sync(this.appStore);
   }

@@ -26,7 +26,7 @@ import { logger } from '../logger.ts';
 import { SyncState } from '../model/sync_state.ts';
 import { syncStateProvider } from '../providers/sync_state_provider.ts';
 import { deviceUuid } from '../utils/device_uuid.ts';
-import { Synchronizer } from './synchronizer.ts';
+import { Synchronizer, type SyncOutcome } from './synchronizer.ts';
 
 let server: SyncTestServer;
 let device: SyncDevice;
@@ -70,7 +70,7 @@ describe('a first run', () => {
   test('sends every row but the removed tasks, and applies the ids of the reply', async () => {
     await storeMixedRows();
     await device.signIn();
-    await device.sync();
+    expect(await device.sync()).toBe('done');
 
     const request = lastRequest();
     expect(request.cursor).toBeUndefined();
@@ -157,8 +157,8 @@ describe('runs requested together', () => {
 });
 
 describe('without a signed-in user', () => {
-  test('a run stops at once: nothing sent or stored, back to idle', async () => {
-    await device.sync();
+  test('a run stops at once: nothing sent or stored, back to idle, the outcome says so', async () => {
+    expect(await device.sync()).toBe('notSignedIn');
     expect(lines).toEqual(['start synchronizing...', 'not logged in, synchronization canceled']);
     expect(server.syncCalls).toHaveLength(0);
     expect(await device.setting('sync_cursor')).toBeNull();
@@ -213,19 +213,22 @@ describe('when the call fails', () => {
         return async () => {};
       },
     ],
-  ])('%s: the error is logged, nothing applied or stored, and the run completes', async (_, arrange) => {
+  ])('%s: logged as failed, nothing applied or stored, the outcome is failed', async (_, arrange) => {
     await device.use(() => TaskStorage.store(taskRow()));
     await device.signIn();
     const cleanUp = await arrange();
+    let outcome: SyncOutcome;
     try {
       // Not through device.sync(), which would put the identifier back.
-      await Synchronizer.sync(device.appStore);
+      outcome = await Synchronizer.sync(device.appStore);
     } finally {
       await cleanUp();
     }
+    expect(outcome).toBe('failed');
     expect(lines[0]).toBe('start synchronizing...');
     expect(lines[1]).toMatch(/^error: /);
-    expect(lines.slice(2)).toEqual(['synchronization completed']);
+    expect(lines.slice(2)).toEqual(['error: synchronization failed: the server call did not complete; nothing was applied']);
+    expect(lines).not.toContain('synchronization completed');
     expect((await device.use(() => TaskStorage.getAllIncludeRemoved()))[0].serverSideId).toBe(0);
     expect(await device.setting('sync_cursor')).toBeNull();
     expect(await device.setting('last_sync_time')).toBeNull();

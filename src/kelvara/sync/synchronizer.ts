@@ -13,6 +13,9 @@ import { SyncRequestAssembler } from './assembler/sync_request_assembler.ts';
 import { SyncReplyDataSinker } from './sinker/sync_reply_data_sinker.ts';
 import { collectRows, holdBackRowsOfNewTasks } from './sync_rows.ts';
 
+/** How a run ended: a reply applied, no signed-in user (nothing sent), or the call to the server failed. */
+export type SyncOutcome = 'done' | 'notSignedIn' | 'failed';
+
 export class Synchronizer {
   static #lock: Lock | undefined;
 
@@ -23,21 +26,22 @@ export class Synchronizer {
   }
 
   /**
-   * Runs one sync after any run under way; completes when it has finished and
-   * fails when it fails. `store` is the state scope whose holders the run
+   * Runs one sync after any run under way; completes with its outcome when it
+   * has finished. A failed call to the server is the outcome 'failed'; a
+   * failure inside the run (storage, a broken user record) fails the result. `store` is the state scope whose holders the run
    * publishes to (sync state, category and tag lists): the app passes nothing
    * and gets the app-wide one; tests pass a scope of their own.
    */
-  static sync(store: AppStore = appStore): Promise<void> {
+  static sync(store: AppStore = appStore): Promise<SyncOutcome> {
     return Synchronizer.lock.synchronized(() => Synchronizer.doSync(store));
   }
 
   /** One run; call it through `sync`, which holds the lock. */
-  static async doSync(store: AppStore = appStore): Promise<void> {
+  static async doSync(store: AppStore = appStore): Promise<SyncOutcome> {
     setSyncState(SyncState.synchronizing, store);
-    let sent: boolean;
+    let outcome: SyncOutcome;
     try {
-      sent = await Synchronizer.#run(store);
+      outcome = await Synchronizer.#run(store);
     } catch (error) {
       // The failure still reaches the callers that await; nothing is left
       // spinning, and the next run starts again from the last applied one.
@@ -46,18 +50,20 @@ export class Synchronizer {
       throw error;
     }
     setSyncState(SyncState.idle, store);
-    if (sent) logger.info('synchronization completed');
+    if (outcome === 'done') logger.info('synchronization completed');
+    // The call's own error, when it had one, is logged just before.
+    if (outcome === 'failed') logger.error('synchronization failed: the server call did not complete; nothing was applied');
+    return outcome;
   }
 
-  /** Completes with false when there is no signed-in user and nothing was sent. */
-  static async #run(store: AppStore): Promise<boolean> {
+  static async #run(store: AppStore): Promise<SyncOutcome> {
     logger.info('start synchronizing...');
     const syncStartTime = Date.now();
     const cursor = await KeyValueStorage.getSyncCursor();
     const meDataText = await KeyValueStorage.getMeData();
     if (meDataText === null) {
       logger.info('not logged in, synchronization canceled');
-      return false;
+      return 'notSignedIn';
     }
     const meData = readMeData(meDataText);
     const lastSyncTime = await KeyValueStorage.getLastSyncTime();
@@ -80,8 +86,9 @@ export class Synchronizer {
     );
     // Rows held back go out with the next run, which reads from their time on.
     const nextLastSyncTime = Math.min(syncStartTime, heldBackSince ?? syncStartTime);
-    if (reply !== undefined) await SyncReplyDataSinker.sink(store, request, reply, nextLastSyncTime);
-    return true;
+    if (reply === undefined) return 'failed';
+    await SyncReplyDataSinker.sink(store, request, reply, nextLastSyncTime);
+    return 'done';
   }
 }
 

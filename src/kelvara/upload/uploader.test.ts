@@ -10,7 +10,8 @@ import { MemorySecureStore } from '../../platform/secure_store/memory_secure_sto
 import { setLoggingEnabled } from '../logger.ts';
 import { SyncState } from '../model/sync_state.ts';
 import type { AppStore } from '../providers/app_store.ts';
-import { getSyncState } from '../providers/sync_state_provider.ts';
+import { getSyncState, syncStateProvider } from '../providers/sync_state_provider.ts';
+import { Synchronizer } from '../sync/synchronizer.ts';
 import { Downloader } from '../utils/downloader.ts';
 import { Uploader } from './uploader.ts';
 
@@ -49,6 +50,13 @@ afterEach(() => {
   resetServerEndpoints();
 });
 
+/** The sync states published from now on. */
+function watchStates(): SyncState[] {
+  const states: SyncState[] = [];
+  store.sub(syncStateProvider, () => void states.push(getSyncState(store)));
+  return states;
+}
+
 function infoLines(): string[] {
   return info.mock.calls.map((call) => String(call[0]).replace(/^%c\[I\]%c /, ''));
 }
@@ -59,11 +67,12 @@ const variants = [
 ] as const;
 
 describe('without a signed-in user', () => {
-  test.each(variants)('the %s upload stops at once with ""', async (_kind, upload, startLine) => {
+  test.each(variants)('the %s upload stops at once with "" and the state back at idle', async (_kind, upload, startLine) => {
     const uploads = server.attachments.uploads.length;
+    const states = watchStates();
     expect(await upload(store, join(dir, 'does-not-exist.png'))).toBe('');
     expect(infoLines()).toEqual([startLine, 'not logged in, upload canceled']);
-    expect(getSyncState(store)).toBe(SyncState.synchronizing);
+    expect(states).toEqual([SyncState.synchronizing, SyncState.idle]);
     expect(server.attachments.uploads).toHaveLength(uploads);
   });
 });
@@ -75,6 +84,7 @@ describe('with a signed-in user', () => {
     const path = join(dir, 'picture.png');
     const bytes = Buffer.alloc(150_000, 7);
     await writeFile(path, bytes);
+    const states = watchStates();
     const url = await Uploader.uploadImageAttachment(store, path);
     expect(server.attachments.uploads.at(-1)).toEqual({
       kind: 'image',
@@ -87,7 +97,7 @@ describe('with a signed-in user', () => {
       `start to upload image attachment: ${path}, extension: .png`,
       `image attachment uploaded, remote url: ${url}`,
     ]);
-    expect(getSyncState(store)).toBe(SyncState.synchronizing);
+    expect(states).toEqual([SyncState.synchronizing, SyncState.idle]);
 
     const saved = await Downloader.downloadFile(url, join(dir, 'downloads'));
     expect(saved).toBe(join(dir, 'downloads', url));
@@ -110,8 +120,31 @@ describe('with a signed-in user', () => {
     expect(server.attachments.uploads.at(-1)).toEqual({ kind: 'file', chunkSizes: [] });
   });
 
-  test('a missing file fails the upload', async () => {
+  test('a missing file fails the upload, and the state is back at idle', async () => {
+    const states = watchStates();
     await expect(Uploader.uploadImageAttachment(store, join(dir, 'gone.jpg'))).rejects.toThrow();
+    expect(states).toEqual([SyncState.synchronizing, SyncState.idle]);
+  });
+
+  test('two uploads at once: idle only when the second has ended', async () => {
+    const first = join(dir, 'first.txt');
+    const second = join(dir, 'second.txt');
+    await writeFile(first, 'one');
+    await writeFile(second, 'two');
+    const states = watchStates();
+    await Promise.all([Uploader.uploadFileAttachment(store, first), Uploader.uploadFileAttachment(store, second)]);
+    expect(states.at(-1)).toBe(SyncState.idle);
+    expect(states.filter((state) => state === SyncState.idle)).toHaveLength(1);
+  });
+
+  test('an upload that ends during a sync run leaves the state to the run', async () => {
+    const path = join(dir, 'during_run.txt');
+    await writeFile(path, 'during');
+    let releaseRun!: () => void;
+    const run = Synchronizer.lock.synchronized(() => new Promise<void>((resolve) => (releaseRun = resolve)));
+    await Uploader.uploadFileAttachment(store, path);
     expect(getSyncState(store)).toBe(SyncState.synchronizing);
+    releaseRun();
+    await run;
   });
 });

@@ -16,6 +16,7 @@ import { logger } from '../logger.ts';
 import { SyncState } from '../model/sync_state.ts';
 import type { AppStore } from '../providers/app_store.ts';
 import { setSyncState } from '../providers/sync_state_provider.ts';
+import { Synchronizer } from '../sync/synchronizer.ts';
 
 /** One request of either upload: the metadata, or one block of the file. */
 type UploadData =
@@ -48,14 +49,37 @@ export class Uploader {
   }
 }
 
-/** Both uploads: the same steps, with the call and the texts of their kind. */
+// Uploads under way, per state scope: the state returns to idle when the
+// last one ends, unless a sync run is under way, whose end sets it.
+const uploadsUnderWay = new WeakMap<AppStore, number>();
+
+/**
+ * Both uploads: the same steps, with the call and the texts of their kind.
+ * The sync state shows synchronizing while it runs and returns to idle after
+ * it, whatever its outcome.
+ */
 async function upload(
   context: AppStore,
   path: string,
   kind: UploadKind,
   call: (client: ResourceServiceClient, length: number) => Promise<{ url?: string }>,
 ): Promise<string> {
+  uploadsUnderWay.set(context, (uploadsUnderWay.get(context) ?? 0) + 1);
   setSyncState(SyncState.synchronizing, context);
+  try {
+    return await uploadSteps(path, kind, call);
+  } finally {
+    const left = (uploadsUnderWay.get(context) ?? 1) - 1;
+    uploadsUnderWay.set(context, left);
+    if (left === 0 && !Synchronizer.lock.locked) setSyncState(SyncState.idle, context);
+  }
+}
+
+async function uploadSteps(
+  path: string,
+  kind: UploadKind,
+  call: (client: ResourceServiceClient, length: number) => Promise<{ url?: string }>,
+): Promise<string> {
   logger.info(`start upload ${kind} attachment...`);
   if ((await KeyValueStorage.getMeData()) === null) {
     logger.info('not logged in, upload canceled');
