@@ -5,7 +5,8 @@ const config: CapacitorConfig = {
   appName: 'Kelvara',
   webDir: 'dist',
   plugins: {
-    LocalNotifications: { smallIcon: 'ic_launcher' },
+    // The drawable "ic_launcher" is the white reminder icon; the launcher icon is the mipmap of that name.
+    LocalNotifications: { smallIcon: 'ic_launcher', iconColor: '#4CB9B0' },
   },
 };
 
