@@ -19,6 +19,10 @@ interface Icon {
 const chevron = (y: number, up: boolean, color: string) =>
   `<polyline points="${up ? `3,${y + 4} 7,${y} 11,${y + 4}` : `3,${y} 7,${y + 4} 11,${y}`}" fill="none" stroke="${color}" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"/>`;
 
+// Four rounded squares: a category.
+const categoriesIcon = (color: string) =>
+  [1.5, 8].flatMap((y) => [1.5, 8].map((x) => `<rect x="${x}" y="${y}" width="4.5" height="4.5" rx="1" fill="none" stroke="${color}" stroke-width="1.3"/>`)).join('');
+
 const icons: Icon[] = [
   {
     name: 'ic_close',
@@ -91,6 +95,14 @@ const icons: Icon[] = [
       '<line x1="9" y1="14" x2="18.5" y2="14" stroke="#4cb9b0" stroke-width="1.6" stroke-linecap="round"/>',
       '<line x1="9" y1="18.5" x2="16" y2="18.5" stroke="#4cb9b0" stroke-width="1.6" stroke-linecap="round"/>',
     ].join(''),
+  },
+  { name: 'ic_categories_green_s', width: 14, height: 14, body: categoriesIcon('#4cb9b0') },
+  { name: 'ic_categories_gray_s', width: 14, height: 14, body: categoriesIcon('#585858') },
+  {
+    name: 'ic_tags_green_s',
+    width: 14,
+    height: 14,
+    body: '<path d="M1.5 2.5 A1 1 0 0 1 2.5 1.5 H7 L12.5 7 L7 12.5 L1.5 7 Z" fill="none" stroke="#4cb9b0" stroke-width="1.3" stroke-linejoin="round"/><circle cx="4.6" cy="4.6" r="1.1" fill="#4cb9b0"/>',
   },
 ];
 
