@@ -68,7 +68,7 @@ describe('the host serving the app folder', () => {
             type: res.headers['content-type'],
             length: res.headers['content-length'],
             body,
-            ...(withPolicy ? { policy: res.headers['content-security-policy'] } : {}),
+            ...(withPolicy ? { policy: res.headers['content-security-policy']?.toString() } : {}),
           }),
         );
         res.on('error', reject);
