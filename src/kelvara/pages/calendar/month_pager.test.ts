@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { YearMonth } from '../../../base/model/year_month.ts';
-import { initialPageIndex, livePageIndexes, pageIndexAt, pageYearMonth, trackPageCount } from './month_pager.ts';
+import { dragTargetPage, initialPageIndex, livePageIndexes, pageIndexAt, pageYearMonth, trackPageCount } from './month_pager.ts';
 
 describe('month pager', () => {
   const opened = new YearMonth(2021, 11);
@@ -33,5 +33,17 @@ describe('month pager', () => {
     for (const current of [0, 60, 500]) {
       expect(trackPageCount(current)).toBeGreaterThan(Math.max(...livePageIndexes(current)) + 1);
     }
+  });
+});
+
+describe('mouse drag', () => {
+  test.each([
+    ['a fifth of a page to the left turns to the next month', 60, -78, 61],
+    ['a long drag still turns one page', 60, -900, 61],
+    ['to the right turns back', 60, 100, 59],
+    ['a short drag springs back', 60, -70, 60],
+    ['not below page 0', 0, 300, 0],
+  ])('%s', (_name, start, dragX, target) => {
+    expect(dragTargetPage(start, dragX, 390)).toBe(target);
   });
 });

@@ -31,3 +31,15 @@ export function livePageIndexes(current: number): number[] {
 export function trackPageCount(current: number): number {
   return current + livePagesAround + 2;
 }
+
+/** Share of a page width that a mouse drag must pass to turn the page. */
+const dragTurnShare = 0.2;
+
+/**
+ * The page a mouse drag settles on: a drag of a fifth of a page or more turns
+ * one page in its direction (never below page 0), a shorter one springs back.
+ */
+export function dragTargetPage(startIndex: number, dragX: number, pageWidth: number): number {
+  if (!(pageWidth > 0) || Math.abs(dragX) < pageWidth * dragTurnShare) return startIndex;
+  return Math.max(0, startIndex + (dragX < 0 ? 1 : -1));
+}

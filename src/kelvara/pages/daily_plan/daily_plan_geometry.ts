@@ -20,6 +20,11 @@ export interface PlannedTask {
   endDateTime: DateTime | null;
 }
 
+/** A task with a start; the plan draws no other. */
+export function hasStart<T extends { startDateTime: DateTime | null }>(task: T): task is T & { startDateTime: DateTime } {
+  return task.startDateTime !== null;
+}
+
 function minuteOfDay(dateTime: DateTime): number {
   return dateTime.getHours() * 60 + dateTime.getMinutes();
 }

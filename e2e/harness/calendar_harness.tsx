@@ -1,0 +1,110 @@
+// Test-only page: the month calendar and the daily plan over the real
+// database, with tasks seeded through the storage classes, for the journeys
+// and the benchmark. ?lang=zh_TW picks the display language.
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import { Provider } from 'jotai';
+import { createRoot } from 'react-dom/client';
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { Date as CalendarDate } from '../../src/base/model/date.ts';
+import { YearMonth } from '../../src/base/model/year_month.ts';
+import { initLocalization, supportedLocales, type SupportedLocale } from '../../src/kelvara/localization/localization.ts';
+import { openCalendarPage } from '../../src/kelvara/pages/calendar/calendar_page.tsx';
+import { buildCalendarCells, monthGrid } from '../../src/kelvara/pages/calendar/month_grid.ts';
+import { openDailyPlanPage } from '../../src/kelvara/pages/daily_plan/daily_plan_page.tsx';
+import { appStore } from '../../src/kelvara/providers/app_store.ts';
+import { readCategoryDataNotifier } from '../../src/kelvara/providers/category_data_provider.ts';
+import { readTagDataNotifier } from '../../src/kelvara/providers/tag_data_provider.ts';
+import { DatabaseProvider } from '../../src/kelvara/storage/database_provider.ts';
+import { DatabaseManager } from '../../src/storage/database_manager.ts';
+import { TaskCacheData } from '../../src/storage/model/task_cache_data.ts';
+import { TaskCategoryStorage } from '../../src/storage/task_category_storage.ts';
+import { TaskStorage } from '../../src/storage/task_storage.ts';
+import { TaskTagStorage } from '../../src/storage/task_tag_storage.ts';
+import { setDialogWrapper } from '../../src/widget/dialog/show_dialog.tsx';
+
+export interface SeedTask {
+  text: string;
+  /** Milliseconds since the epoch. */
+  start: number;
+  end?: number;
+  completed?: boolean;
+  priority?: number;
+}
+
+const harness = {
+  async seed(tasks: SeedTask[]): Promise<number[]> {
+    const ids: number[] = [];
+    for (const task of tasks) {
+      ids.push(
+        await TaskStorage.store(
+          new TaskCacheData({
+            clientSideId: 0,
+            serverSideId: 0,
+            text: task.text,
+            priority: task.priority ?? 0,
+            clientSideCategoryId: 0,
+            completed: task.completed ?? false,
+            notes: '',
+            startTimestamp: task.start,
+            endTimestamp: task.end ?? 0,
+            remindTimestamp: 0,
+            createTimestamp: Date.now(),
+            completeTimestamp: task.completed ? Date.now() : 0,
+            updateTimestamp: Date.now(),
+            removed: false,
+          }),
+        ),
+      );
+    }
+    return ids;
+  },
+  /** Raw rows of the day, as the daily plan reads them. */
+  dayRows(year: number, month: number, day: number) {
+    return TaskStorage.getRawDataByDate(new CalendarDate(year, month, day));
+  },
+  openCalendar(showLunar: boolean): void {
+    void openCalendarPage(showLunar).then(() => document.body.setAttribute('data-calendar-closed', 'true'));
+  },
+  openDailyPlan(year: number, month: number, day: number): void {
+    void openDailyPlanPage(new CalendarDate(year, month, day));
+  },
+  /** Milliseconds to build a month's cells from its grid and tasks, lunar names included. */
+  timeMonthCells(year: number, month: number, starts: number[], runs: number): number[] {
+    const tasks = starts.map((start, i) => ({ text: `task ${i}`, completed: false, startTimestamp: start }));
+    const times: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      const t0 = performance.now();
+      buildCalendarCells(monthGrid(new YearMonth(year, month)), tasks, true);
+      times.push(performance.now() - t0);
+    }
+    return times;
+  },
+};
+
+declare global {
+  interface Window {
+    calendarHarness: typeof harness;
+  }
+}
+
+setupIonicReact({ mode: 'md', hardwareBackButton: true });
+const lang = new URLSearchParams(location.search).get('lang') ?? 'en';
+await initLocalization((supportedLocales as readonly string[]).includes(lang) ? (lang as SupportedLocale) : 'en');
+DatabaseManager.provider = new DatabaseProvider();
+readCategoryDataNotifier().dataList = await TaskCategoryStorage.getAll();
+readTagDataNotifier().dataList = await TaskTagStorage.getAll();
+setDialogWrapper((element) => <Provider store={appStore}>{element}</Provider>);
+window.calendarHarness = harness;
+
+createRoot(document.getElementById('root')!).render(
+  <Provider store={appStore}>
+    <IonApp>
+      <div data-harness="ready" style={{ padding: 16 }}>
+        calendar harness
+      </div>
+    </IonApp>
+  </Provider>,
+);

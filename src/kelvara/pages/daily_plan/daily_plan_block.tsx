@@ -1,0 +1,28 @@
+import type { Position } from '../../../base/model/position.ts';
+import { TaskPriority } from '../../../base/model/task_priority.ts';
+import { priorityIconPath } from '../../../widget/button/priority_icon.ts';
+import { assetUrl } from '../../../widget/style/assets.ts';
+import type { TaskData } from '../../model/task_data.ts';
+import './daily_plan_page.css';
+
+export interface DailyPlanBlockProps {
+  task: TaskData;
+  /** Offsets from the edges of the block layer. */
+  position: Position;
+  onTap: (task: TaskData) => void;
+}
+
+/** One task on the plan: its text on one line, after its priority icon unless the priority is normal. */
+export function DailyPlanBlock({ task, position, onTap }: DailyPlanBlockProps) {
+  return (
+    <div
+      className="daily-plan-block"
+      style={{ left: position.left, top: position.top, right: position.right, bottom: position.bottom }}
+      onClick={() => onTap(task)}
+      data-task-id={task.clientSideId}
+    >
+      {task.priority !== TaskPriority.normal && <img className="daily-plan-block__priority" src={assetUrl(priorityIconPath(task.priority))} alt="" />}
+      <span className={`daily-plan-block__text${task.completed ? ' daily-plan-block__text--completed' : ''}`}>{task.text}</span>
+    </div>
+  );
+}
