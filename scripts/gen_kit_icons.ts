@@ -23,6 +23,17 @@ const chevron = (y: number, up: boolean, color: string) =>
 const categoriesIcon = (color: string) =>
   [1.5, 8].flatMap((y) => [1.5, 8].map((x) => `<rect x="${x}" y="${y}" width="4.5" height="4.5" rx="1" fill="none" stroke="${color}" stroke-width="1.3"/>`)).join('');
 
+// The app icon: a page of the planner with a ticked task, on the accent colour.
+const appIconBody = [
+  '<rect width="80" height="80" rx="18" fill="#4cb9b0"/>',
+  '<rect x="18" y="20" width="44" height="42" rx="6" fill="#ffffff"/>',
+  '<rect x="18" y="20" width="44" height="10" rx="6" fill="#e2f4f2"/>',
+  '<rect x="18" y="26" width="44" height="4" fill="#e2f4f2"/>',
+  '<line x1="29" y1="15" x2="29" y2="24" stroke="#ffffff" stroke-width="4" stroke-linecap="round"/>',
+  '<line x1="51" y1="15" x2="51" y2="24" stroke="#ffffff" stroke-width="4" stroke-linecap="round"/>',
+  '<polyline points="29,46 37,53 52,38" fill="none" stroke="#4cb9b0" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"/>',
+].join('');
+
 const icons: Icon[] = [
   {
     name: 'ic_close',
@@ -104,6 +115,38 @@ const icons: Icon[] = [
     height: 14,
     body: '<path d="M1.5 2.5 A1 1 0 0 1 2.5 1.5 H7 L12.5 7 L7 12.5 L1.5 7 Z" fill="none" stroke="#4cb9b0" stroke-width="1.3" stroke-linejoin="round"/><circle cx="4.6" cy="4.6" r="1.1" fill="#4cb9b0"/>',
   },
+  {
+    name: 'app_icon',
+    width: 80,
+    height: 80,
+    body: appIconBody,
+  },
+  {
+    name: 'ic_clear',
+    width: 20,
+    height: 20,
+    body: [
+      '<path d="M4 5.5 H16" stroke="#909090" stroke-width="1.5" stroke-linecap="round"/>',
+      '<path d="M8 5.5 V3.8 A0.8 0.8 0 0 1 8.8 3 H11.2 A0.8 0.8 0 0 1 12 3.8 V5.5" fill="none" stroke="#909090" stroke-width="1.4" stroke-linejoin="round"/>',
+      '<path d="M5.5 5.5 L6.4 16.2 A1 1 0 0 0 7.4 17 H12.6 A1 1 0 0 0 13.6 16.2 L14.5 5.5" fill="none" stroke="#909090" stroke-width="1.5" stroke-linejoin="round"/>',
+      '<path d="M8.5 8.5 V14 M11.5 8.5 V14" stroke="#909090" stroke-width="1.3" stroke-linecap="round"/>',
+    ].join(''),
+  },
+  {
+    name: 'empty_finished_task_list',
+    width: 140,
+    height: 120,
+    body: [
+      '<ellipse cx="70" cy="62" rx="58" ry="54" fill="#eef7f6"/>',
+      '<rect x="42" y="24" width="56" height="74" rx="6" fill="#ffffff" stroke="#4cb9b0" stroke-width="2"/>',
+      '<rect x="56" y="18" width="28" height="12" rx="4" fill="#4cb9b0"/>',
+      ...[46, 62, 78].map(
+        (y) =>
+          `<polyline points="51,${y} 55,${y + 4} 61,${y - 3}" fill="none" stroke="#4cb9b0" stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round"/>` +
+          `<line x1="67" y1="${y + 1}" x2="88" y2="${y + 1}" stroke="#c2c2c2" stroke-width="2.5" stroke-linecap="round"/>`,
+      ),
+    ].join(''),
+  },
 ];
 
 const scale = 3;
@@ -113,7 +156,9 @@ async function main(): Promise<void> {
   const browser = await launchBrowser();
   try {
     const page = await browser.newPage({ deviceScaleFactor: scale });
-    for (const icon of icons) {
+    // Names on the command line render only those icons.
+    const only = process.argv.slice(2);
+    for (const icon of icons.filter((candidate) => only.length === 0 || only.includes(candidate.name))) {
       const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${icon.width}" height="${icon.height}" viewBox="0 0 ${icon.width} ${icon.height}">${icon.body}</svg>`;
       await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
       const png = await page.locator('svg').screenshot({ omitBackground: true });

@@ -1,0 +1,103 @@
+import { useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useAtomValue } from 'jotai';
+import { IonRippleEffect } from '@ionic/react';
+import type { TaskCategoryCacheData } from '../../../storage/model/task_category_cache_data.ts';
+import { showEditCategoryDialog } from '../../../widget/dialog/edit_category_dialog.tsx';
+import { showNewCategoryDialog } from '../../dialogs/new_category_dialog.tsx';
+import { useNotifier } from '../../notifier/use_notifier.ts';
+import { categoryDataProvider } from '../../providers/category_data_provider.ts';
+import { showAlert } from '../../widgets/alert_dialog.tsx';
+import { confirm } from '../../widgets/confirm.ts';
+import { SecondaryTopBar } from '../../widgets/secondary_top_bar.tsx';
+import { useSnack } from '../../widgets/use_snack.ts';
+import { pushPage, useBackResult, usePageClose } from '../page_route.tsx';
+import { createCategory, deleteCategory, renameCategory, reorderCategories, type StepOutcome } from './category_management_ops.ts';
+import { ManagementList } from './management_list.tsx';
+import { checkName, maxNameLength, moveEntry } from './management_rules.ts';
+import { SlidableWithHandleCategoryRow } from './slidable_with_handle_category_row.tsx';
+import './management.css';
+
+/** The categories in display order; closes with whether any was created, edited, deleted or moved. */
+export function CategoryManagementPage() {
+  const { t } = useTranslation();
+  const close = usePageClose<boolean>();
+  const snack = useSnack();
+  const notifier = useNotifier(useAtomValue(categoryDataProvider));
+  const changed = useRef(false);
+  // The order shown while a move is being stored.
+  const [moving, setMoving] = useState<TaskCategoryCacheData[] | null>(null);
+  useBackResult(() => changed.current);
+
+  const finish = (outcome: StepOutcome) => {
+    if (outcome === 'done') changed.current = true;
+    else snack(t('change_not_saved'));
+  };
+
+  /** Tells the user why a name is refused; true when it may be stored. */
+  const accepted = async (name: string, others: string[], old?: string) => {
+    const verdict = checkName(name, others, old);
+    if (verdict === 'inUse') await showAlert(t('category_name_in_use'));
+    if (verdict === 'tooLong') await showAlert(t('name_too_long', { max: maxNameLength }));
+    return verdict === 'ok';
+  };
+
+  const _onPressNewButton = async () => {
+    const result = await showNewCategoryDialog();
+    if (!result) return;
+    if (!(await accepted(result.text, notifier.dataList.map((c) => c.text)))) return;
+    finish(await createCategory(result.text.trim()));
+  };
+
+  const _onTapEditButton = async (category: TaskCategoryCacheData) => {
+    const result = await showEditCategoryDialog(category.text);
+    if (!result) return;
+    const others = notifier.dataList.filter((c) => c.clientSideId !== category.clientSideId).map((c) => c.text);
+    if (!(await accepted(result.text, others, category.text))) return;
+    finish(await renameCategory(category.clientSideId, result.text.trim()));
+  };
+
+  const _onDelete = async (category: TaskCategoryCacheData) => {
+    if (!(await confirm(t('confirm_to_delete_category')))) return;
+    finish(await deleteCategory(category.clientSideId));
+  };
+
+  const _onMoved = async (from: number, to: number) => {
+    setMoving(moveEntry(notifier.dataList, from, to));
+    const outcome = await reorderCategories(from, to);
+    setMoving(null);
+    finish(outcome);
+  };
+
+  const list = moving ?? notifier.dataList;
+  return (
+    <div className="ion-page management-page">
+      <SecondaryTopBar title={t('manage_categories')} onClose={() => close(changed.current)} />
+      <div className="management-page__list">
+        <ManagementList
+          emptyText={t('no_category_added')}
+          movable={moving === null}
+          onMoved={(from, to) => void _onMoved(from, to)}
+          rows={list.map((category) => (
+            <SlidableWithHandleCategoryRow
+              key={category.clientSideId}
+              name={category.text}
+              onTap={() => void _onTapEditButton(category)}
+              onDelete={() => void _onDelete(category)}
+            />
+          ))}
+        />
+      </div>
+      <button type="button" className="kit-plain-button kit-ripple-host ion-activatable management-page__add" onClick={() => void _onPressNewButton()}>
+        {t('add')}
+        <IonRippleEffect />
+      </button>
+      <div className="management-page__gap" />
+    </div>
+  );
+}
+
+/** Settles with true when a category was created, edited, deleted or moved. */
+export async function openCategoryManagementPage(): Promise<boolean> {
+  return (await pushPage<boolean>(<CategoryManagementPage />, { kind: 'page' })) === true;
+}

@@ -1,0 +1,11 @@
+import { IonIcon, IonReorder } from '@ionic/react';
+import { reorderThree } from 'ionicons/icons';
+
+/** Three bars that mark a row as movable; dragging them moves the row. A tap on them does nothing. */
+export function DragHandle() {
+  return (
+    <IonReorder className="management-row__handle" onClick={(event) => event.stopPropagation()}>
+      <IonIcon icon={reorderThree} aria-hidden="true" />
+    </IonReorder>
+  );
+}

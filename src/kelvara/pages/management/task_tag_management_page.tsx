@@ -1,0 +1,113 @@
+import { useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useAtomValue } from 'jotai';
+import { IonRippleEffect } from '@ionic/react';
+import type { TaskTagCacheData } from '../../../storage/model/task_tag_cache_data.ts';
+import { showEditTagDialog } from '../../../widget/dialog/edit_tag_dialog.tsx';
+import { showNewTagDialog } from '../../../widget/dialog/new_tag_dialog.tsx';
+import type { TagDialogResult } from '../../../widget/dialog/tag_editor_dialog.tsx';
+import { useNotifier } from '../../notifier/use_notifier.ts';
+import { tagDataProvider } from '../../providers/tag_data_provider.ts';
+import { showAlert } from '../../widgets/alert_dialog.tsx';
+import { confirm } from '../../widgets/confirm.ts';
+import { SecondaryTopBar } from '../../widgets/secondary_top_bar.tsx';
+import { useSnack } from '../../widgets/use_snack.ts';
+import { pushPage, useBackResult, usePageClose } from '../page_route.tsx';
+import type { StepOutcome } from './category_management_ops.ts';
+import { ManagementList } from './management_list.tsx';
+import { checkName, isAcceptedTagColor, maxNameLength, moveEntry } from './management_rules.ts';
+import { SlidableWithHandleTagRow } from './slidable_with_handle_tag_row.tsx';
+import { createTag, deleteTag, editTag, reorderTags } from './tag_management_ops.ts';
+import './management.css';
+
+/**
+ * The tags in display order. It closes with whether a tag was changed, so
+ * that the home list, whose rows show tag chips, reloads after tag edits too.
+ */
+export function TaskTagManagementPage() {
+  const { t } = useTranslation();
+  const close = usePageClose<boolean>();
+  const snack = useSnack();
+  const notifier = useNotifier(useAtomValue(tagDataProvider));
+  const changed = useRef(false);
+  const [moving, setMoving] = useState<TaskTagCacheData[] | null>(null);
+  useBackResult(() => changed.current);
+
+  const finish = (outcome: StepOutcome) => {
+    if (outcome === 'done') changed.current = true;
+    else snack(t('change_not_saved'));
+  };
+
+  /** Tells the user why a result is refused; true when it may be stored. */
+  const accepted = async (result: TagDialogResult, others: string[], old?: TaskTagCacheData) => {
+    const verdict = checkName(result.text, others, undefined);
+    if (verdict === 'inUse') await showAlert(t('tag_name_in_use'));
+    if (verdict === 'tooLong') await showAlert(t('name_too_long', { max: maxNameLength }));
+    if (verdict !== 'ok') return false;
+    if (!isAcceptedTagColor(result.color, old?.color)) {
+      await showAlert(t('tag_color_not_in_palette'));
+      return false;
+    }
+    // The same name and colour again: nothing to store.
+    return !(old && old.name === result.text.trim() && old.color === result.color >>> 0);
+  };
+
+  const _onPressNewButton = async () => {
+    const result = await showNewTagDialog();
+    if (!result) return;
+    if (!(await accepted(result, notifier.dataList.map((tag) => tag.name)))) return;
+    finish(await createTag(result.text.trim(), result.color));
+  };
+
+  const _onTapRow = async (tag: TaskTagCacheData) => {
+    const result = await showEditTagDialog(tag.name, tag.color);
+    if (!result) return;
+    const others = notifier.dataList.filter((other) => other.clientSideId !== tag.clientSideId).map((other) => other.name);
+    if (!(await accepted(result, others, tag))) return;
+    finish(await editTag(tag.clientSideId, result.text.trim(), result.color));
+  };
+
+  const _onDelete = async (tag: TaskTagCacheData) => {
+    if (!(await confirm(t('confirm_to_delete_tag')))) return;
+    finish(await deleteTag(tag.clientSideId));
+  };
+
+  const _onMoved = async (from: number, to: number) => {
+    setMoving(moveEntry(notifier.dataList, from, to));
+    const outcome = await reorderTags(from, to);
+    setMoving(null);
+    finish(outcome);
+  };
+
+  const list = moving ?? notifier.dataList;
+  return (
+    <div className="ion-page management-page">
+      <SecondaryTopBar title={t('manage_tags')} onClose={() => close(changed.current)} />
+      <div className="management-page__list">
+        <ManagementList
+          emptyText={t('no_tag_added')}
+          movable={moving === null}
+          onMoved={(from, to) => void _onMoved(from, to)}
+          rows={list.map((tag) => (
+            <SlidableWithHandleTagRow
+              key={tag.clientSideId}
+              tag={tag}
+              onTap={() => void _onTapRow(tag)}
+              onDelete={() => void _onDelete(tag)}
+            />
+          ))}
+        />
+      </div>
+      <button type="button" className="kit-plain-button kit-ripple-host ion-activatable management-page__add" onClick={() => void _onPressNewButton()}>
+        {t('add')}
+        <IonRippleEffect />
+      </button>
+      <div className="management-page__gap" />
+    </div>
+  );
+}
+
+/** Settles with true when a tag was created, edited, deleted or moved. */
+export async function openTaskTagManagementPage(): Promise<boolean> {
+  return (await pushPage<boolean>(<TaskTagManagementPage />, { kind: 'page' })) === true;
+}

@@ -1,0 +1,55 @@
+import { useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { assetUrl } from '../../../widget/style/assets.ts';
+import { SecondaryTopBar } from '../../widgets/secondary_top_bar.tsx';
+import { pushPage, usePageClose } from '../page_route.tsx';
+import './settings.css';
+
+export const privacyPolicyAsset = 'assets/html/privacy_policy.html';
+
+/** The asset's text; null when it cannot be read. */
+async function readPolicy(): Promise<string | null> {
+  try {
+    const response = await fetch(assetUrl(privacyPolicyAsset));
+    return response.ok ? await response.text() : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The policy in a frame where nothing of it can run: sandboxed without
+ * scripts, forms, pop-ups or the app's origin. Blank until the text is read,
+ * and blank when it cannot be.
+ */
+export function PrivacyPolicyPage() {
+  const { t } = useTranslation();
+  const close = usePageClose<void>();
+  const [html, setHtml] = useState<string | null>(null);
+  useEffect(() => {
+    let live = true;
+    void readPolicy().then((text) => {
+      if (live) setHtml(text);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  return (
+    <div className="ion-page settings-page">
+      <SecondaryTopBar title={t('privacy_policy')} onClose={() => close()} />
+      <iframe
+        className="privacy-policy-page__frame"
+        title={t('privacy_policy')}
+        sandbox=""
+        allow=""
+        referrerPolicy="no-referrer"
+        srcDoc={html ?? ''}
+      />
+    </div>
+  );
+}
+
+export async function openPrivacyPolicyPage(): Promise<void> {
+  await pushPage<void>(<PrivacyPolicyPage />, { kind: 'page' });
+}
