@@ -1,4 +1,3 @@
-import { useRef } from 'react';
 import { IonRippleEffect } from '@ionic/react';
 import { TaskPriority } from '../../base/model/task_priority.ts';
 import type { NotCompletedTaskRowData } from '../model/not_completed_task_row_data.ts';
@@ -18,9 +17,9 @@ export interface NotCompletedTaskRowProps {
 }
 
 export function NotCompletedTaskRow({ data, showCategory, onTap, onComplete }: NotCompletedTaskRowProps) {
-  // The tag strip gets a new identity on every render, so it fits its chips again.
-  const build = useRef(0);
-  build.current += 1;
+  // The tag strip measures its chips once; it is made anew only when the tags change,
+  // so a list that renders the row again does not remount it.
+  const tagsKey = data.tags.map((tag) => `${tag.color}:${tag.name}`).join('\n');
   return (
     <div className="kit-ripple-host ion-activatable kit-not-completed-task-row" onClick={() => onTap?.()}>
       <KitCheckbox
@@ -40,7 +39,7 @@ export function NotCompletedTaskRow({ data, showCategory, onTap, onComplete }: N
           )}
           {showCategory && <span className="kit-task-row__category">{data.categoryName}</span>}
           <div style={{ flex: '1 1 0', minWidth: 0 }}>
-            <TagsView key={build.current} tags={data.tags} />
+            <TagsView key={tagsKey} tags={data.tags} />
           </div>
           <div style={{ width: 6, flex: 'none' }} />
           {data.startTimeText !== undefined && <span className="kit-task-row__time">{data.startTimeText}</span>}

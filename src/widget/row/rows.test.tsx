@@ -59,6 +59,18 @@ describe('NotCompletedTaskRow', () => {
     expect(container.querySelector('.kit-task-row__time')).toBeNull();
     expect(container.querySelector('.kit-tags-view')).not.toBeNull();
   });
+
+  test('rendering again keeps the tag strip; other tags make a new one', () => {
+    const row = (rowTags: readonly TaskTagViewData[]) => (
+      <NotCompletedTaskRow data={new NotCompletedTaskRowData('A', false, 'Home', TaskPriority.normal, rowTags)} showCategory />
+    );
+    const { container, rerender } = render(row(tags));
+    const strip = container.querySelector('.kit-tags-view');
+    rerender(row([new TaskTagViewData('Work', 0xff3680a7)]));
+    expect(container.querySelector('.kit-tags-view')).toBe(strip);
+    rerender(row([new TaskTagViewData('Home', 0xff3680a7)]));
+    expect(container.querySelector('.kit-tags-view')).not.toBe(strip);
+  });
 });
 
 describe('TitleWithSwitchRow', () => {

@@ -1,0 +1,64 @@
+import { useState, type ReactNode } from 'react';
+import { IonItem, IonList, IonPopover, IonRippleEffect } from '@ionic/react';
+import { CategoryMenuRow } from '../../../widget/menu/category_menu_row.tsx';
+import { TagMenuRow } from '../../../widget/menu/tag_menu_row.tsx';
+import type { MenuEntry } from './home_task_list.ts';
+
+export interface HomeMenuButtonProps {
+  label: string;
+  icon: ReactNode;
+  /** Read when the menu opens. */
+  entries: () => MenuEntry[];
+  kind: 'category' | 'tag';
+  onSelected: (value: number) => void;
+}
+
+/** A top-bar button with its popup menu; an entry closes the menu and reports its value. */
+export function HomeMenuButton({ label, icon, entries, kind, onSelected }: HomeMenuButtonProps) {
+  const [anchor, setAnchor] = useState<Event | undefined>(undefined);
+  return (
+    <>
+      <button
+        type="button"
+        className="kit-plain-button kit-ripple-host ion-activatable home-page__menu-button"
+        title={label}
+        aria-label={label}
+        aria-haspopup="menu"
+        onClick={(event) => setAnchor(event.nativeEvent)}
+      >
+        {icon}
+        <IonRippleEffect type="unbounded" />
+      </button>
+      <IonPopover isOpen={anchor !== undefined} event={anchor} className="home-menu" onDidDismiss={() => setAnchor(undefined)}>
+        {anchor !== undefined && (
+          <IonList lines="none" className="home-menu__list" role="menu" aria-label={label}>
+            {entries().map((entry, index) =>
+              entry.value === undefined && !entry.disabled ? (
+                <div key={`divider-${index}`} className="home-menu__divider" role="separator" />
+              ) : (
+                <IonItem
+                  key={entry.value ?? `disabled-${index}`}
+                  button={!entry.disabled}
+                  detail={false}
+                  disabled={entry.disabled}
+                  role="menuitem"
+                  className="home-menu__entry"
+                  onClick={() => {
+                    setAnchor(undefined);
+                    if (entry.value !== undefined) onSelected(entry.value);
+                  }}
+                >
+                  {kind === 'tag' && entry.color !== undefined ? (
+                    <TagMenuRow name={entry.name} color={entry.color} selected={entry.selected} />
+                  ) : (
+                    <CategoryMenuRow name={entry.name} selected={entry.selected} />
+                  )}
+                </IonItem>
+              ),
+            )}
+          </IonList>
+        )}
+      </IonPopover>
+    </>
+  );
+}

@@ -1,0 +1,295 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useAtomValue } from 'jotai';
+import { Virtuoso } from 'react-virtuoso';
+import { IonIcon, IonPage, IonRippleEffect } from '@ionic/react';
+import { add, fileTrayStackedOutline, pricetagsOutline } from 'ionicons/icons';
+import type { TaskListFilterCriteria } from '../../../base/model/task_list_filter_criteria.ts';
+import type { TaskCategoryCacheData } from '../../../storage/model/task_category_cache_data.ts';
+import type { TaskTagCacheData } from '../../../storage/model/task_tag_cache_data.ts';
+import { EmptyListPlaceHolder } from '../../../widget/view/empty_list_place_holder.tsx';
+import { LoadingView } from '../../../widget/view/loading_view.tsx';
+import { SyncState } from '../../model/sync_state.ts';
+import type { TaskData } from '../../model/task_data.ts';
+import { useNotifier } from '../../notifier/use_notifier.ts';
+import { addButtonVisibilityProvider, setAddButtonVisible } from '../../providers/add_button_visibility_provider.ts';
+import { categoryDataProvider } from '../../providers/category_data_provider.ts';
+import { getLunaCalendarEnabled } from '../../providers/luna_calendar_enabled_provider.ts';
+import { syncStateProvider } from '../../providers/sync_state_provider.ts';
+import { tagDataProvider } from '../../providers/tag_data_provider.ts';
+import { listHoldersLoaded } from '../../start_up_loads.ts';
+import { Synchronizer } from '../../sync/synchronizer.ts';
+import { formatDateTime } from '../../utils/date_time_formatter.ts';
+import { confirm } from '../../widgets/confirm.ts';
+import { useSnack } from '../../widgets/use_snack.ts';
+import { HomeBottomBar } from './home_bottom_bar.tsx';
+import { checkPopupPrivacyPolicy } from './home_first_run.ts';
+import { HomeMenuButton } from './home_menu.tsx';
+import { openCalendar, openCompletedTasks, openCreateNewTask, openSettings, openTaskDetails } from './home_openers.ts';
+import { completeTask, isStorableTaskText, loadOpenTasks, removeTask, storeNewTask } from './home_storage.ts';
+import {
+  afterDetailsEdit,
+  categoryMenuEntries,
+  filterAfterCategoryChoice,
+  filterAfterTagChoice,
+  filterTaskDataList,
+  isCategoryFilter,
+  presetCategoryOf,
+  rowDataOf,
+  tagMenuEntries,
+  titleOf,
+  withoutTask,
+  withTask,
+} from './home_task_list.ts';
+import { LatestLoad } from './latest_load.ts';
+import { HomeTaskRow, type HomeTaskRowActions } from './slidable_not_completed_task_row.tsx';
+import './home_page.css';
+
+interface LoadedLists {
+  tasks: TaskData[];
+  categories: TaskCategoryCacheData[];
+  tags: TaskTagCacheData[];
+}
+
+/** A sync request after a local change; its failure is logged by the run and changes nothing here. */
+function requestSync(): Promise<unknown> {
+  return Synchronizer.sync().catch(() => {});
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The open tasks, filtered by category or tag, with the actions of each row and the add button. */
+export function HomePage() {
+  const { t } = useTranslation();
+  const snack = useSnack();
+  const categoryNotifier = useNotifier(useAtomValue(categoryDataProvider));
+  const tagNotifier = useNotifier(useAtomValue(tagDataProvider));
+  const syncState = useAtomValue(syncStateProvider);
+  const addButtonVisible = useAtomValue(addButtonVisibilityProvider);
+
+  const [loading, setLoading] = useState(true);
+  const [loadError, setLoadError] = useState<string | null>(null);
+  const [filterCriteria, setFilterCriteria] = useState<TaskListFilterCriteria | null>(null);
+  const [taskDataList, setTaskDataList] = useState<TaskData[]>([]);
+  // The holders' lists as the last load took them; the filter lookups use these.
+  const categoryDataList = useRef<TaskCategoryCacheData[]>([]);
+  const tagDataList = useRef<TaskTagCacheData[]>([]);
+  const everLoaded = useRef(false);
+
+  const loads = useMemo(
+    () =>
+      new LatestLoad<LoadedLists>(async () => {
+        const categories = categoryNotifier.dataList;
+        const tags = tagNotifier.dataList;
+        return { tasks: await loadOpenTasks(categories, tags), categories, tags };
+      }),
+    [categoryNotifier, tagNotifier],
+  );
+
+  const loadData = useCallback(async () => {
+    const outcome = await loads.run();
+    if (outcome.kind === 'loaded') {
+      categoryDataList.current = outcome.value.categories;
+      tagDataList.current = outcome.value.tags;
+      everLoaded.current = true;
+      setTaskDataList(outcome.value.tasks);
+      setLoadError(null);
+      setLoading(false);
+    } else if (outcome.kind === 'failed') {
+      console.error('the task list could not be loaded:', outcome.error);
+      // Rows already shown stay; without any, the reason takes their place.
+      if (!everLoaded.current) {
+        setLoadError(messageOf(outcome.error));
+        setLoading(false);
+      }
+    }
+  }, [loads]);
+
+  /** A change that storage has taken; a load under way may have read before it, so it gives way to a new one. */
+  const applyStored = useCallback(
+    (change: (tasks: TaskData[]) => TaskData[]) => {
+      setTaskDataList(change);
+      if (loads.busy) {
+        loads.supersede();
+        void loadData();
+      }
+    },
+    [loads, loadData],
+  );
+
+  // The first load waits for the start-up lists, so its rows carry their categories and tags.
+  const syncReloaded = useRef(true);
+  useEffect(() => {
+    let active = true;
+    void listHoldersLoaded().then(() => {
+      if (active) void loadData();
+    });
+    void checkPopupPrivacyPolicy().catch((error: unknown) => console.error('privacy check failed:', error));
+    return () => {
+      active = false;
+    };
+  }, [loadData]);
+
+  // A reload each time a sync run returns to idle.
+  useEffect(() => {
+    if (syncState !== SyncState.idle) {
+      syncReloaded.current = false;
+    } else if (!syncReloaded.current) {
+      syncReloaded.current = true;
+      void loadData();
+    }
+  }, [syncState, loadData]);
+
+  const deleteTask = useCallback(
+    async (clientSideId: number) => {
+      try {
+        await removeTask(clientSideId);
+      } catch (error) {
+        console.error('delete failed:', error);
+        snack(t('task_change_not_saved'));
+        return;
+      }
+      applyStored((tasks) => withoutTask(tasks, clientSideId));
+      void requestSync();
+    },
+    [applyStored, snack, t],
+  );
+
+  const actions = useMemo<HomeTaskRowActions<TaskData>>(
+    () => ({
+      complete: async (task) => {
+        try {
+          await completeTask(task);
+        } catch (error) {
+          console.error('completion failed:', error);
+          snack(t('task_change_not_saved'));
+          return;
+        }
+        applyStored((tasks) => withoutTask(tasks, task.clientSideId));
+        snack(t('task_moved_to_completed_list'));
+      },
+      remove: async (task) => {
+        if (await confirm(t('confirm_to_delete_task'))) await deleteTask(task.clientSideId);
+      },
+      open: async (task) => {
+        const result = await openTaskDetails(task);
+        if (result === undefined) return;
+        // The details screen may have made a category.
+        categoryDataList.current = categoryNotifier.dataList;
+        if (typeof result === 'number') await deleteTask(result);
+        else applyStored((tasks) => afterDetailsEdit(tasks, result));
+      },
+    }),
+    [applyStored, deleteTask, categoryNotifier, snack, t],
+  );
+
+  const onPressNewButton = async () => {
+    setAddButtonVisible(false);
+    let result;
+    try {
+      result = await openCreateNewTask(presetCategoryOf(filterCriteria, categoryDataList.current));
+    } finally {
+      setAddButtonVisible(true);
+    }
+    // The sheet may have made categories or tags.
+    await loadData();
+    if (result === undefined) return;
+    if (isStorableTaskText(result.text)) {
+      try {
+        const task = await storeNewTask(result);
+        applyStored((tasks) => withTask(tasks, task));
+      } catch (error) {
+        console.error('the new task could not be stored:', error);
+        snack(t('task_not_saved'));
+        // What got stored before the failure shows as it is.
+        void loadData();
+        return;
+      }
+    }
+    await requestSync();
+  };
+
+  const onCalendar = async () => {
+    await openCalendar(getLunaCalendarEnabled());
+    await loadData();
+  };
+  const onSettings = async () => {
+    if ((await openSettings()) === true) void loadData();
+  };
+
+  const shown = useMemo(() => filterTaskDataList(taskDataList, filterCriteria), [taskDataList, filterCriteria]);
+  const showCategory = !isCategoryFilter(filterCriteria);
+
+  let body;
+  if (loading) body = <LoadingView />;
+  else if (loadError !== null && taskDataList.length === 0) {
+    body = (
+      <div className="home-page__error" role="alert">
+        <p>{t('tasks_not_loaded')}</p>
+        <p className="home-page__error-detail">{loadError}</p>
+        <button type="button" className="kit-plain-button home-page__retry" onClick={() => void loadData()}>
+          {t('try_again')}
+        </button>
+      </div>
+    );
+  } else if (shown.length === 0) body = <EmptyListPlaceHolder text={t('no_tasks')} />;
+  else {
+    body = (
+      <Virtuoso
+        className="home-page__list"
+        data={shown}
+        computeItemKey={(_, task) => task.clientSideId}
+        itemContent={(_, task) => (
+          <HomeTaskRow task={task} data={rowDataOf(task, t, formatDateTime)} showCategory={showCategory} actions={actions} />
+        )}
+        components={{ Footer: ListFooter }}
+      />
+    );
+  }
+
+  return (
+    <IonPage className="home-page">
+      <header className="home-page__top-bar">
+        <div className="home-page__menus">
+          <HomeMenuButton
+            label={t('category_menu')}
+            icon={<IonIcon icon={fileTrayStackedOutline} aria-hidden="true" />}
+            kind="category"
+            entries={() => categoryMenuEntries(categoryNotifier.dataList, filterCriteria, t)}
+            onSelected={(value) => setFilterCriteria((filter) => filterAfterCategoryChoice(filter, value, categoryDataList.current, t))}
+          />
+          <HomeMenuButton
+            label={t('tag_menu')}
+            icon={<IonIcon icon={pricetagsOutline} aria-hidden="true" />}
+            kind="tag"
+            entries={() => tagMenuEntries(tagNotifier.dataList, filterCriteria, t)}
+            onSelected={(value) => setFilterCriteria((filter) => filterAfterTagChoice(filter, value, tagDataList.current))}
+          />
+        </div>
+        <h1 className="home-page__title">{titleOf(filterCriteria, t)}</h1>
+        <div className="home-page__menus" aria-hidden="true" />
+      </header>
+      <main className="home-page__body">{body}</main>
+      {addButtonVisible && (
+        <button
+          type="button"
+          className="kit-plain-button kit-ripple-host ion-activatable home-page__add-button"
+          title={t('create_new_task')}
+          aria-label={t('create_new_task')}
+          onClick={() => void onPressNewButton()}
+        >
+          <IonIcon icon={add} aria-hidden="true" />
+          <IonRippleEffect />
+        </button>
+      )}
+      <HomeBottomBar onCalendar={() => void onCalendar()} onCompletedTasks={() => void openCompletedTasks()} onSettings={() => void onSettings()} />
+    </IonPage>
+  );
+}
+
+/** Room below the last row, so the add button never covers it. */
+function ListFooter() {
+  return <div style={{ height: 88 }} />;
+}

@@ -1,0 +1,84 @@
+// The home list's reads and writes. Every write is awaited, so the list
+// changes only after storage has taken the change.
+import type { TaskPriority } from '../../../base/model/task_priority.ts';
+import type { TaskCategoryCacheData } from '../../../storage/model/task_category_cache_data.ts';
+import type { TaskTagCacheData } from '../../../storage/model/task_tag_cache_data.ts';
+import { TaskTagRelationCacheData } from '../../../storage/model/task_tag_relation_cache_data.ts';
+import { TaskStorage } from '../../../storage/task_storage.ts';
+import { TaskTagRelationStorage } from '../../../storage/task_tag_relation_storage.ts';
+import { TaskCacheDataAssembler } from '../../assembler/task_cache_data_assembler.ts';
+import { TaskData } from '../../model/task_data.ts';
+import { sortTaskDataList, taskDataOfRow, taskTagIdMapOf } from './home_task_list.ts';
+
+/** The open tasks in list order, with categories and tags from the given lists. */
+export async function loadOpenTasks(
+  categories: readonly TaskCategoryCacheData[],
+  tags: readonly TaskTagCacheData[],
+): Promise<TaskData[]> {
+  const tagIds = taskTagIdMapOf(await TaskTagRelationStorage.getAll());
+  const rows = await TaskStorage.getAllNotCompleted();
+  return sortTaskDataList(rows.map((row) => taskDataOfRow(row, categories, tags, tagIds)));
+}
+
+export interface NewTask {
+  text: string;
+  priority: TaskPriority;
+  category: TaskCategoryCacheData | null;
+  tags: readonly TaskTagCacheData[];
+  startDateTime: globalThis.Date | null;
+  endDateTime: globalThis.Date | null;
+}
+
+/** A text that is blank after trimming makes no task. */
+export function isStorableTaskText(text: string): boolean {
+  return text.trim() !== '';
+}
+
+/**
+ * Stores a new task and one relation row per tag, each write awaited;
+ * completes with the stored task. Fails when any write fails: the task row
+ * may then be stored without all its tags, which a reload shows as it is.
+ */
+export async function storeNewTask(input: NewTask, now: globalThis.Date = new globalThis.Date()): Promise<TaskData> {
+  if (!isStorableTaskText(input.text)) throw new RangeError('a task needs a text that is not blank');
+  const task = new TaskData({
+    clientSideId: 0,
+    serverSideId: 0,
+    text: input.text,
+    priority: input.priority,
+    tags: [...input.tags],
+    completed: false,
+    createDateTime: now,
+    startDateTime: input.startDateTime,
+    endDateTime: input.endDateTime,
+    remindDateTime: null,
+    completeDateTime: null,
+    category: input.category,
+    notes: '',
+  });
+  task.clientSideId = await TaskStorage.store(TaskCacheDataAssembler.assemble(task, now));
+  for (const tag of task.tags) {
+    await TaskTagRelationStorage.add(
+      new TaskTagRelationCacheData({
+        clientSideId: 0,
+        serverSideId: 0,
+        clientSideTaskId: task.clientSideId,
+        clientSideTagId: tag.clientSideId,
+        removed: false,
+        updateTime: now,
+      }),
+    );
+  }
+  return task;
+}
+
+/** Marks the task completed now; the record follows only once storage has it. */
+export async function completeTask(task: TaskData, now: globalThis.Date = new globalThis.Date()): Promise<void> {
+  await TaskStorage.setCompletedByClientSideId(task.clientSideId, now, now);
+  task.completeDateTime = now;
+  task.completed = true;
+}
+
+export async function removeTask(clientSideId: number, now: globalThis.Date = new globalThis.Date()): Promise<void> {
+  await TaskStorage.markAsRemovedByClientSideId(clientSideId, now);
+}

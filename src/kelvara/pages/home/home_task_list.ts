@@ -1,0 +1,214 @@
+// What the home list shows, as plain functions of its state: task records
+// from raw rows, their order, the filter and its title, the menus' choices
+// and the preset of a new task.
+import { TaskListFilterCriteria, TaskListFilterCriteriaType } from '../../../base/model/task_list_filter_criteria.ts';
+import { taskPriorityFromCode, taskPriorityToCode } from '../../../base/model/task_priority.ts';
+import type { SqlRow } from '../../../platform/sql/sql_engine.ts';
+import { TaskCacheData } from '../../../storage/model/task_cache_data.ts';
+import type { TaskCategoryCacheData } from '../../../storage/model/task_category_cache_data.ts';
+import type { TaskTagCacheData } from '../../../storage/model/task_tag_cache_data.ts';
+import type { TaskTagRelationCacheData } from '../../../storage/model/task_tag_relation_cache_data.ts';
+import { NotCompletedTaskRowData } from '../../../widget/model/not_completed_task_row_data.ts';
+import { TaskTagViewData } from '../../../widget/model/task_tag_view_data.ts';
+import { TaskData } from '../../model/task_data.ts';
+
+/** The id of the uncategorized filter, and of its menu entry. */
+export const uncategorizedId = -1;
+/** The menu entry "all_tasks". */
+export const allTasksId = -2;
+
+export type Translate = (key: string) => string;
+
+/** Task local id to its tag ids, in the order the relation rows came. */
+export type TaskTagIdMap = Map<number, number[]>;
+
+export function taskTagIdMapOf(relations: readonly TaskTagRelationCacheData[]): TaskTagIdMap {
+  const map: TaskTagIdMap = new Map();
+  for (const relation of relations) {
+    const list = map.get(relation.clientSideTaskId);
+    if (list === undefined) map.set(relation.clientSideTaskId, [relation.clientSideTagId]);
+    else list.push(relation.clientSideTagId);
+  }
+  return map;
+}
+
+function timeOrNull(millis: number): globalThis.Date | null {
+  return millis < 1 ? null : new globalThis.Date(millis);
+}
+
+/** A raw open-task row as the list holds it; category and tags are looked up in the lists of the load. */
+export function taskDataOfRow(
+  row: SqlRow,
+  categories: readonly TaskCategoryCacheData[],
+  tags: readonly TaskTagCacheData[],
+  tagIds: TaskTagIdMap,
+): TaskData {
+  const record = TaskCacheData.fromMap(row);
+  const categoryId = record.clientSideCategoryId;
+  const taskTags: TaskTagCacheData[] = [];
+  for (const tagId of tagIds.get(record.clientSideId) ?? []) {
+    const tag = tags.find((candidate) => candidate.clientSideId === tagId);
+    if (tag !== undefined) taskTags.push(tag);
+  }
+  return new TaskData({
+    clientSideId: record.clientSideId,
+    serverSideId: record.serverSideId,
+    text: record.text,
+    priority: taskPriorityFromCode(record.priority),
+    tags: taskTags,
+    completed: record.completed,
+    createDateTime: new globalThis.Date(record.createTimestamp),
+    startDateTime: timeOrNull(record.startTimestamp),
+    endDateTime: timeOrNull(record.endTimestamp),
+    remindDateTime: timeOrNull(record.remindTimestamp),
+    completeDateTime: null,
+    category: categoryId < 1 ? null : (categories.find((category) => category.clientSideId === categoryId) ?? null),
+    notes: record.notes,
+  });
+}
+
+/** Priority descending, then the older task first; sorts in place and returns the list. */
+export function sortTaskDataList(tasks: TaskData[]): TaskData[] {
+  return tasks.sort(
+    (a, b) =>
+      taskPriorityToCode(b.priority) - taskPriorityToCode(a.priority) ||
+      a.createDateTime.getTime() - b.createDateTime.getTime(),
+  );
+}
+
+/** The list without the tasks of that local id. */
+export function withoutTask(tasks: readonly TaskData[], clientSideId: number): TaskData[] {
+  return tasks.filter((task) => task.clientSideId !== clientSideId);
+}
+
+/** The list with a task added or put in place of the one with its id, in order again. */
+export function withTask(tasks: readonly TaskData[], task: TaskData): TaskData[] {
+  return sortTaskDataList([...withoutTask(tasks, task.clientSideId), task]);
+}
+
+/** The list after the details screen returned an edited task; an id no longer listed changes nothing. */
+export function afterDetailsEdit(tasks: readonly TaskData[], task: TaskData): TaskData[] {
+  if (!tasks.some((listed) => listed.clientSideId === task.clientSideId)) return [...tasks];
+  if (task.completed) return withoutTask(tasks, task.clientSideId);
+  return sortTaskDataList(tasks.map((listed) => (listed.clientSideId === task.clientSideId ? task : listed)));
+}
+
+export function isCategoryFilter(filter: TaskListFilterCriteria | null): boolean {
+  return filter?.type === TaskListFilterCriteriaType.category;
+}
+
+/** The rows the filter lets through, in list order. */
+export function filterTaskDataList(tasks: readonly TaskData[], filter: TaskListFilterCriteria | null): TaskData[] {
+  if (filter === null) return [...tasks];
+  if (filter.type === TaskListFilterCriteriaType.tag) {
+    return tasks.filter((task) => task.tags.some((tag) => tag.clientSideId === filter.clientSideId));
+  }
+  if (filter.clientSideId === uncategorizedId) return tasks.filter((task) => task.category === null);
+  return tasks.filter((task) => task.category?.clientSideId === filter.clientSideId);
+}
+
+export function titleOf(filter: TaskListFilterCriteria | null, t: Translate): string {
+  return filter === null ? t('all_tasks') : filter.name;
+}
+
+/** The category a new task starts with: only a one-category filter gives one. */
+export function presetCategoryOf(
+  filter: TaskListFilterCriteria | null,
+  categories: readonly TaskCategoryCacheData[],
+): TaskCategoryCacheData | null {
+  if (filter === null || filter.type !== TaskListFilterCriteriaType.category || filter.clientSideId === uncategorizedId) {
+    return null;
+  }
+  return categories.find((category) => category.clientSideId === filter.clientSideId) ?? null;
+}
+
+/** The filter after a choice in the category menu (a category id, `uncategorizedId` or `allTasksId`). */
+export function filterAfterCategoryChoice(
+  filter: TaskListFilterCriteria | null,
+  choice: number,
+  categories: readonly TaskCategoryCacheData[],
+  t: Translate,
+): TaskListFilterCriteria | null {
+  if (choice === allTasksId) return isCategoryFilter(filter) ? null : filter;
+  if (choice === uncategorizedId) {
+    return new TaskListFilterCriteria(TaskListFilterCriteriaType.category, uncategorizedId, t('uncategorized'));
+  }
+  const category = categories.find((candidate) => candidate.clientSideId === choice);
+  // Shown by the menu but gone from the lists of the last load: keep the filter.
+  if (category === undefined) return filter;
+  return new TaskListFilterCriteria(TaskListFilterCriteriaType.category, category.clientSideId, category.text);
+}
+
+/** The filter after a tag is chosen: the same tag again removes the filter. */
+export function filterAfterTagChoice(
+  filter: TaskListFilterCriteria | null,
+  tagId: number,
+  tags: readonly TaskTagCacheData[],
+): TaskListFilterCriteria | null {
+  if (filter?.type === TaskListFilterCriteriaType.tag && filter.clientSideId === tagId) return null;
+  const tag = tags.find((candidate) => candidate.clientSideId === tagId);
+  if (tag === undefined) return filter;
+  return new TaskListFilterCriteria(TaskListFilterCriteriaType.tag, tag.clientSideId, tag.name);
+}
+
+export interface MenuEntry {
+  /** What choosing the entry passes on; undefined for a divider. */
+  value?: number;
+  name: string;
+  selected: boolean;
+  color?: number;
+  disabled?: boolean;
+}
+
+export function categoryMenuEntries(
+  categories: readonly TaskCategoryCacheData[],
+  filter: TaskListFilterCriteria | null,
+  t: Translate,
+): MenuEntry[] {
+  const category = isCategoryFilter(filter) ? filter : null;
+  return [
+    ...categories.map((entry) => ({
+      value: entry.clientSideId,
+      name: entry.text,
+      selected: category !== null && category.clientSideId === entry.clientSideId,
+    })),
+    { name: '', selected: false },
+    { value: uncategorizedId, name: t('uncategorized'), selected: category?.clientSideId === uncategorizedId },
+    { value: allTasksId, name: t('all_tasks'), selected: filter === null },
+  ];
+}
+
+export function tagMenuEntries(tags: readonly TaskTagCacheData[], filter: TaskListFilterCriteria | null, t: Translate): MenuEntry[] {
+  if (tags.length === 0) return [{ name: t('no_tag_added'), selected: false, disabled: true }];
+  const tagFilter = filter?.type === TaskListFilterCriteriaType.tag ? filter : null;
+  return tags.map((tag) => ({
+    value: tag.clientSideId,
+    name: tag.name,
+    color: tag.color,
+    selected: tagFilter !== null && tagFilter.clientSideId === tag.clientSideId,
+  }));
+}
+
+export function rowDataOf(task: TaskData, t: Translate, formatDateTime: (time: globalThis.Date) => string): NotCompletedTaskRowData {
+  return new NotCompletedTaskRowData(
+    task.text,
+    task.completed,
+    task.category?.text ?? t('uncategorized'),
+    task.priority,
+    task.tags.map((tag) => new TaskTagViewData(tag.name, tag.color)),
+    task.startDateTime === null ? undefined : formatDateTime(task.startDateTime),
+  );
+}
+
+/** Two row records that show the same; a row given an equal record need not render again. */
+export function sameRowData(a: NotCompletedTaskRowData, b: NotCompletedTaskRowData): boolean {
+  return (
+    a.name === b.name &&
+    a.completed === b.completed &&
+    a.categoryName === b.categoryName &&
+    a.priority === b.priority &&
+    a.startTimeText === b.startTimeText &&
+    a.tags.length === b.tags.length &&
+    a.tags.every((tag, i) => tag.name === b.tags[i].name && tag.color === b.tags[i].color)
+  );
+}
