@@ -9,7 +9,9 @@ import type { SqlDatabase } from '../../platform/sql/sql_engine.ts';
 import { DatabaseKeyError } from '../../platform/sql/sql_errors.ts';
 import { DatabaseManager } from '../../storage/database_manager.ts';
 import { TaskTagCacheData } from '../../storage/model/task_tag_cache_data.ts';
+import { createStore } from 'jotai';
 import { DatabaseProvider } from './database_provider.ts';
+import { getStorageFailure } from './storage_failure.ts';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -218,5 +220,31 @@ describe('a failing create', () => {
     expect((await userTables(db)).map((row) => row.sql)).toEqual(schema);
     expect(await db.rawQuery('SELECT count(*) AS n FROM task_category')).toEqual([{ n: 3 }]);
     expect(await db.rawQuery('SELECT count(*) AS n FROM task_tag')).toEqual([{ n: 3 }]);
+  });
+});
+
+describe('what the root screen is told', () => {
+  test.each<[string, (fresh: FreshDatabase) => Promise<void>, string]>([
+    ['a wrong stored key', async () => KeyValueStorage.storeDatabaseKey('A'.repeat(86) + '=='), 'storage_key_message'],
+    ['a damaged file', async (fresh) => {
+      const raw = (await fresh.engine.readRawFile('todo.db'))!;
+      fresh.engine.overwriteRawBytes('todo.db', 4 * 4096 + 100, new Uint8Array([raw[4 * 4096 + 100] ^ 1]));
+    }, 'storage_damaged_message'],
+  ])('%s: the failure is published, and cleared by an open that works', async (_, spoil, messageKey) => {
+    const fresh = await resetDatabase();
+    await DatabaseManager.provider.getDatabase();
+    await restart();
+    const store = createStore();
+    DatabaseManager.provider = new DatabaseProvider(store);
+    const key = await KeyValueStorage.getDatabaseKey();
+    const before = (await fresh.engine.readRawFile('todo.db'))!;
+    await spoil(fresh);
+    await expect(DatabaseManager.provider.getDatabase()).rejects.toThrow();
+    expect(getStorageFailure(store)).toMatchObject({ messageKey });
+
+    fresh.engine.overwriteRawBytes('todo.db', 0, before);
+    await KeyValueStorage.storeDatabaseKey(key!);
+    await DatabaseManager.provider.getDatabase();
+    expect(getStorageFailure(store)).toBeNull();
   });
 });

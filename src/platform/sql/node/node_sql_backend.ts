@@ -3,7 +3,7 @@
 import sqlite3InitModule from '@evolu/sqlite-wasm';
 import type { SqlBackend, SqlConnection, SqlStatement, StatementResult } from '../sql_connection.ts';
 import { enginePath, SqliteHost, type Sqlite3, type SqliteHostOptions } from '../sqlite_host.ts';
-import { readVfsFile } from './vfs_raw_file.ts';
+import { readVfsFile, writeVfsBytes } from './vfs_raw_file.ts';
 
 // The plain VFS under the cipher layer: its bytes are the encrypted file.
 const storageVfs = 'unix-none';
@@ -58,6 +58,11 @@ export class NodeSqlBackend implements SqlBackend {
 
   async readRawFile(name: string): Promise<Uint8Array | null> {
     return readVfsFile(this.sqlite3, storageVfs, enginePath(name));
+  }
+
+  /** Overwrites bytes of the stored file as they lie on storage (tests that damage a file). */
+  overwriteRawBytes(name: string, offset: number, bytes: Uint8Array): void {
+    writeVfsBytes(this.sqlite3, storageVfs, enginePath(name), offset, bytes);
   }
 }
 
