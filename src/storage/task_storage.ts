@@ -1,7 +1,7 @@
 import type { Date as CalendarDate } from '../base/model/date.ts';
 import { type TaskPriority, taskPriorityToCode } from '../base/model/task_priority.ts';
 import type { SqlRow } from '../platform/sql/sql_engine.ts';
-import { millis } from './model/column_values.ts';
+import { millis, readInt } from './model/column_values.ts';
 import { TaskCacheData } from './model/task_cache_data.ts';
 import {
   clientServerSideIdMap,
@@ -146,6 +146,12 @@ export class TaskStorage {
 
   static getServerSideId(clientSideId: number): Promise<number | null> {
     return getServerSideId(table, clientSideId);
+  }
+
+  /** Local id to creation time over every row, removed ones included. */
+  static async getCreateTimestampMap(): Promise<Map<number, number>> {
+    const rows = await queryRows(table, { columns: ['client_side_id', 'create_timestamp'] });
+    return new Map(rows.map((row) => [readInt(row, 'client_side_id'), readInt(row, 'create_timestamp')]));
   }
 
   static getClientServerSideIdMap(): Promise<Map<number, number>> {

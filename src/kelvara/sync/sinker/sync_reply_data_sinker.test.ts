@@ -168,7 +168,7 @@ describe('tasks and subtasks from other devices', () => {
     expect((await TaskStorage.getByServerSideId(70))?.clientSideCategoryId).toBe(localCategoryId);
   });
 
-  test('a task known here is overwritten whole: its creation time becomes the update time and it comes back', async () => {
+  test('a task known here is overwritten whole but keeps its creation time, and comes back', async () => {
     const id = await TaskStorage.store(taskRow({ serverSideId: 71, createTimestamp: 100, removed: true, notes: 'old' }));
     await sink({
       taskChangesData: {
@@ -183,11 +183,30 @@ describe('tasks and subtasks from other devices', () => {
       notes: '',
       startTimestamp: 10,
       completeTimestamp: 20,
-      createTimestamp: 500,
+      createTimestamp: 100,
       updateTimestamp: 500,
       removed: false,
     });
     expect(await rows('task')).toHaveLength(1);
+  });
+
+  test('an edit elsewhere keeps each task in its place in creation order; a task new here takes the update time', async () => {
+    await TaskStorage.store(taskRow({ serverSideId: 81, text: 'older', createTimestamp: 100 }));
+    await TaskStorage.store(taskRow({ serverSideId: 82, text: 'newer', createTimestamp: 200 }));
+    await sink({
+      taskChangesData: {
+        otherDeviceChangedItems: [
+          { serverSideId: 81n, text: 'older, edited', updateTime: 900n },
+          { serverSideId: 83n, text: 'from elsewhere', updateTime: 950n },
+        ],
+      },
+    });
+    const open = await TaskStorage.getAllNotCompleted();
+    expect(open.map((row) => [row['text'], row['create_timestamp']])).toEqual([
+      ['from elsewhere', 950],
+      ['newer', 200],
+      ['older, edited', 100],
+    ]);
   });
 
   test('a subtask whose task is new in the same reply ends up under that task', async () => {

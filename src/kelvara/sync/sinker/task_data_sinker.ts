@@ -26,15 +26,17 @@ export class TaskDataSinker {
   }
 
   /**
-   * The server wins: a known task is overwritten whole (its creation time
-   * becomes the item's update time, as the wire carries none, and a task
-   * deleted here comes back); an unknown one is stored. A category this
-   * device does not know leaves the task without one.
+   * The server wins: a known task is overwritten whole but keeps its own
+   * creation time (the wire carries none, and the home list sorts by it), and
+   * a task deleted here comes back; an unknown one is stored with the item's
+   * update time as its creation time. A category this device does not know
+   * leaves the task without one.
    */
   static async _processOtherDeviceChangedItems(items: readonly ServerSideOtherDeviceChangedTaskItem[]): Promise<void> {
     if (items.length === 0) return;
     const localCategoryIds = await TaskDataSinker._loadCategoryServerClientSideIdMap();
     const localTaskIds = await TaskStorage.getServerClientSideIdMap();
+    const createTimestamps = await TaskStorage.getCreateTimestampMap();
     const writes = new RowWrites<TaskCacheData>();
     for (const item of items) {
       const check = new ItemCheck('changed task');
@@ -61,7 +63,12 @@ export class TaskDataSinker {
         updateTimestamp,
         removed: false,
       };
-      writes.put(serverSideId, localTaskIds.get(serverSideId), (clientSideId) => new TaskCacheData({ ...fields, clientSideId }));
+      writes.put(
+        serverSideId,
+        localTaskIds.get(serverSideId),
+        (clientSideId) =>
+          new TaskCacheData({ ...fields, clientSideId, createTimestamp: createTimestamps.get(clientSideId) ?? updateTimestamp }),
+      );
     }
     await updateTasks([...writes.overwrites.values()]);
     await storeTasks([...writes.additions.values()]);
