@@ -105,8 +105,9 @@ async function editText(page: Page, screen: Locator, text: string): Promise<void
 }
 
 async function addSubtask(screen: Locator, text: string): Promise<void> {
-  await segment(screen, 'subtasks').getByRole('button', { name: 'Add' }).click();
-  const input = segment(screen, 'subtasks').locator('input');
+  // The add button is the segment's last dotted button, in every language.
+  await segment(screen, 'subtasks').locator('.kit-dash-border-button').last().click();
+  const input = segment(screen, 'subtasks').locator('ion-input input');
   await input.waitFor();
   await input.fill(text);
   await input.press('Enter');
