@@ -21,7 +21,9 @@ import { DatabaseProvider } from '../../src/kelvara/storage/database_provider.ts
 import { DatabaseManager } from '../../src/storage/database_manager.ts';
 import { TaskCacheData } from '../../src/storage/model/task_cache_data.ts';
 import { TaskCategoryStorage } from '../../src/storage/task_category_storage.ts';
+import { TaskTagRelationCacheData } from '../../src/storage/model/task_tag_relation_cache_data.ts';
 import { TaskStorage } from '../../src/storage/task_storage.ts';
+import { TaskTagRelationStorage } from '../../src/storage/task_tag_relation_storage.ts';
 import { TaskTagStorage } from '../../src/storage/task_tag_storage.ts';
 import { setDialogWrapper } from '../../src/widget/dialog/show_dialog.tsx';
 
@@ -32,38 +34,48 @@ export interface SeedTask {
   end?: number;
   completed?: boolean;
   priority?: number;
+  /** Local ids of tags to link to the task. */
+  tagIds?: number[];
 }
 
 const harness = {
   async seed(tasks: SeedTask[]): Promise<number[]> {
     const ids: number[] = [];
     for (const task of tasks) {
-      ids.push(
-        await TaskStorage.store(
-          new TaskCacheData({
-            clientSideId: 0,
-            serverSideId: 0,
-            text: task.text,
-            priority: task.priority ?? 0,
-            clientSideCategoryId: 0,
-            completed: task.completed ?? false,
-            notes: '',
-            startTimestamp: task.start,
-            endTimestamp: task.end ?? 0,
-            remindTimestamp: 0,
-            createTimestamp: Date.now(),
-            completeTimestamp: task.completed ? Date.now() : 0,
-            updateTimestamp: Date.now(),
-            removed: false,
-          }),
-        ),
+      const id = await TaskStorage.store(
+        new TaskCacheData({
+          clientSideId: 0,
+          serverSideId: 0,
+          text: task.text,
+          priority: task.priority ?? 0,
+          clientSideCategoryId: 0,
+          completed: task.completed ?? false,
+          notes: '',
+          startTimestamp: task.start,
+          endTimestamp: task.end ?? 0,
+          remindTimestamp: 0,
+          createTimestamp: Date.now(),
+          completeTimestamp: task.completed ? Date.now() : 0,
+          updateTimestamp: Date.now(),
+          removed: false,
+        }),
       );
+      ids.push(id);
+      for (const tagId of task.tagIds ?? []) {
+        await TaskTagRelationStorage.add(
+          new TaskTagRelationCacheData({ clientSideId: 0, serverSideId: 0, clientSideTaskId: id, clientSideTagId: tagId, removed: false, updateTime: new Date() }),
+        );
+      }
     }
     return ids;
   },
   /** Raw rows of the day, as the daily plan reads them. */
   dayRows(year: number, month: number, day: number) {
     return TaskStorage.getRawDataByDate(new CalendarDate(year, month, day));
+  },
+  /** The tags the app lists, as the holder has them. */
+  tags(): { id: number; name: string }[] {
+    return readTagDataNotifier().dataList.map((tag) => ({ id: tag.clientSideId, name: tag.name }));
   },
   openCalendar(showLunar: boolean): void {
     void openCalendarPage(showLunar).then(() => document.body.setAttribute('data-calendar-closed', 'true'));

@@ -134,6 +134,7 @@ export function CalendarPage({ showLunar: showLunarGiven }: CalendarPageProps) {
                 className="calendar-pager__page"
                 style={{ left: index * pageWidth, width: pageWidth }}
                 data-page={index}
+                data-current={index === current}
               >
                 <CalendarMonthPage yearMonth={pageYearMonth(initialYearMonth, index)} showLunar={showLunar} onTapDay={(date) => void onTapDay(date)} />
               </div>
