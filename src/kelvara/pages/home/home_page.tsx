@@ -18,6 +18,7 @@ import { getLunaCalendarEnabled } from '../../providers/luna_calendar_enabled_pr
 import { syncStateProvider } from '../../providers/sync_state_provider.ts';
 import { tagDataProvider } from '../../providers/tag_data_provider.ts';
 import { listHoldersLoaded } from '../../start_up_loads.ts';
+import { storageFailureProvider } from '../../storage/storage_failure.ts';
 import { Synchronizer } from '../../sync/synchronizer.ts';
 import { formatDateTime } from '../../utils/date_time_formatter.ts';
 import { confirm } from '../../widgets/confirm.ts';
@@ -60,6 +61,15 @@ function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+let privacyCheckStarted = false;
+
+/** The first-run check, once per start however often the screen mounts. */
+function startPrivacyCheck(): void {
+  if (privacyCheckStarted) return;
+  privacyCheckStarted = true;
+  void checkPopupPrivacyPolicy().catch((error: unknown) => console.error('privacy check failed:', error));
+}
+
 /** The open tasks, filtered by category or tag, with the actions of each row and the add button. */
 export function HomePage() {
   const { t } = useTranslation();
@@ -68,6 +78,7 @@ export function HomePage() {
   const tagNotifier = useNotifier(useAtomValue(tagDataProvider));
   const syncState = useAtomValue(syncStateProvider);
   const addButtonVisible = useAtomValue(addButtonVisibilityProvider);
+  const storageFailure = useAtomValue(storageFailureProvider);
 
   const [loading, setLoading] = useState(true);
   const [loadError, setLoadError] = useState<string | null>(null);
@@ -126,7 +137,7 @@ export function HomePage() {
     void listHoldersLoaded().then(() => {
       if (active) void loadData();
     });
-    void checkPopupPrivacyPolicy().catch((error: unknown) => console.error('privacy check failed:', error));
+    startPrivacyCheck();
     return () => {
       active = false;
     };
@@ -223,7 +234,14 @@ export function HomePage() {
   const showCategory = !isCategoryFilter(filterCriteria);
 
   let body;
-  if (loading) body = <LoadingView />;
+  if (storageFailure !== null) {
+    // The database cannot be used: say why instead of a list or a spinner.
+    body = (
+      <div className="home-page__error" role="alert">
+        <p>{t(storageFailure.messageKey)}</p>
+      </div>
+    );
+  } else if (loading) body = <LoadingView />;
   else if (loadError !== null && taskDataList.length === 0) {
     body = (
       <div className="home-page__error" role="alert">
