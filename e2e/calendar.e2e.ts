@@ -165,7 +165,7 @@ describe('daily plan', () => {
     const seeded = plan.locator('.daily-plan-block', { hasText: 'Seeded task' });
     await seeded.waitFor();
     // 14:00 is row 56; an hour is four rows.
-    expect(await seeded.evaluate((e) => [e.offsetTop, e.offsetHeight])).toEqual([31 * 56 + 3, 4 * 31 - 7]);
+    expect(await seeded.evaluate((e: HTMLElement) => [e.offsetTop, e.offsetHeight])).toEqual([31 * 56 + 3, 4 * 31 - 7]);
     // The first task starts at 14:00, so the plan opens at 13:00.
     expect(await plan.locator('.daily-plan-page__scroller').evaluate((e) => e.scrollTop)).toBeCloseTo((13 * 60 * 2976) / 1440, 0);
 
@@ -180,7 +180,7 @@ describe('daily plan', () => {
     await page.keyboard.press('Enter');
     const created = plan.locator('.daily-plan-block', { hasText: 'Call the bank' });
     await created.waitFor();
-    expect(await created.evaluate((e) => e.offsetTop)).toBe(31 * 38 + 3);
+    expect(await created.evaluate((e: HTMLElement) => e.offsetTop)).toBe(31 * 38 + 3);
     const rowsOfDay = await page.evaluate(() => window.calendarHarness.dayRows(2021, 2, 5));
     const stored = rowsOfDay.find((row) => row['text'] === 'Call the bank');
     expect([stored?.['start_timestamp'], stored?.['end_timestamp'], stored?.['remind_timestamp']]).toEqual([at(2021, 2, 5, 9, 30), at(2021, 2, 5, 9, 45), 0]);
