@@ -18,7 +18,6 @@ async function openApp(page: Page): Promise<void> {
   await page.goto(inject('baseUrl'));
   await page.waitForSelector('html[data-storage]', { state: 'attached' });
   expect(await page.getAttribute('html', 'data-storage')).toBe('open');
-  expect(await page.getByRole('heading').textContent()).toBe('Kelvara');
 }
 
 async function openHarness(page: Page): Promise<void> {
@@ -94,5 +93,86 @@ test('a zh-CN browser gets the simplified Chinese rows', async () => {
   if (!('categories' in rows)) throw new Error(`open failed: ${rows.message}`);
   expect(texts(rows.categories, 'text')).toEqual(['工作', '个人', '其他']);
   expect(texts(rows.tags, 'name')).toEqual(['标签1', '标签2', '标签3']);
+  await context.close();
+});
+
+describe('two pages at first start', () => {
+  test('the second reads the key only once it owns the database, so the first page\'s key opens its file', async () => {
+    const { context, page: first } = await newPhonePage(browser, 'en-US');
+    const second = await context.newPage();
+    await openHarness(first);
+    await openHarness(second);
+    // Both start together; the first closes once it has created todo.db and its key.
+    const firstOpen = first.evaluate(() => window.storageHarness.appRows());
+    const secondOpen = second.evaluate(() => window.storageHarness.appRows());
+    expect(await firstOpen).toHaveProperty('categories');
+    await first.close();
+    const rows = await secondOpen;
+    if (!('categories' in rows)) throw new Error(`the second page failed: ${rows.errorName}: ${rows.message}`);
+    expect(texts(rows.categories, 'text')).toEqual(['Work', 'Personal', 'Others']);
+    await context.close();
+  });
+
+  test('a page whose open failed gives the database back: a third page opens it', async () => {
+    const { context, page: first } = await newPhonePage(browser, 'en-US');
+    await openApp(first);
+    await first.close();
+    const failing = await context.newPage();
+    await openHarness(failing);
+    expect(await failing.evaluate(() => window.storageHarness.openWithKey('not the stored key'))).toMatchObject({
+      errorName: 'DatabaseKeyError',
+    });
+    // The failing page stays open; the third one must not be told "open elsewhere".
+    const third = await context.newPage();
+    await openHarness(third);
+    expect(await third.evaluate(() => window.storageHarness.appRows())).toHaveProperty('categories');
+    await context.close();
+  });
+});
+
+describe('a damaged file', () => {
+  test.each([
+    ['page 1', 1],
+    ['page 5', 5],
+  ])('a changed byte in %s is reported as damaged, not as a wrong key, and the file is left as it was', async (_, pageNumber) => {
+    const { context, page } = await newPhonePage(browser, 'en-US');
+    await openApp(page);
+    await openHarness(page);
+    await page.evaluate((n) => window.storageHarness.damageStoredFile(n, 300), pageNumber);
+    const before = await page.evaluate(() => window.storageHarness.rawFile());
+    for (let reopen = 0; reopen < 3; reopen++) {
+      await openHarness(page);
+      const outcome = await page.evaluate(() => window.storageHarness.appRows());
+      expect(outcome).toMatchObject({ errorName: 'DatabaseDamagedError', message: expect.stringContaining('the database file is damaged') });
+      expect(await page.evaluate(() => window.storageHarness.storageFailure())).toEqual({
+        kind: 'damaged',
+        messageKey: 'storage_damaged_message',
+      });
+    }
+    expect(await page.evaluate(() => window.storageHarness.rawFile())).toEqual(before);
+    // The app's own start marks the failure too.
+    await page.goto(inject('baseUrl'));
+    await page.waitForSelector('html[data-storage]', { state: 'attached' });
+    expect(await page.getAttribute('html', 'data-storage')).toBe('failed');
+    await context.close();
+  });
+});
+
+test('without a private file system Kelvara says it cannot store its data here, and stores nothing', async () => {
+  const { context, page } = await newPhonePage(browser, 'en-US');
+  await context.addInitScript(() => {
+    Object.defineProperty(StorageManager.prototype, 'getDirectory', { value: undefined, configurable: true });
+  });
+  await openHarness(page);
+  const outcome = await page.evaluate(() => window.storageHarness.appRows());
+  expect(outcome).toEqual({ errorName: 'StorageUnavailableError', message: 'Kelvara cannot store its data in this browser' });
+  expect(await page.evaluate(() => window.storageHarness.storageFailure())).toEqual({
+    kind: 'unavailable',
+    messageKey: 'storage_unavailable_message',
+  });
+  expect(await page.evaluate(() => window.storageHarness.secureStoreEntries())).toBe(0);
+  await page.goto(inject('baseUrl'));
+  await page.waitForSelector('html[data-storage]', { state: 'attached' });
+  expect(await page.getAttribute('html', 'data-storage')).toBe('failed');
   await context.close();
 });

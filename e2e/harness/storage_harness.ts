@@ -5,6 +5,7 @@ import { KeyValueStorage } from '../../src/kvstorage/key_value_storage.ts';
 import { openSqlDatabase, readRawDatabaseFile } from '../../src/platform/sql/open_database.ts';
 import type { SqlRow } from '../../src/platform/sql/sql_engine.ts';
 import { DatabaseManager } from '../../src/storage/database_manager.ts';
+import { getStorageFailure } from '../../src/kelvara/storage/storage_failure.ts';
 
 export interface Failure {
   errorName: string;
@@ -67,6 +68,17 @@ async function openWithOtherKey(): Promise<{ before: RawFile | null; after: RawF
   return { before, after: await rawFile(), outcome };
 }
 
+/** An open with another key, and nothing else: the page reads nothing afterwards. */
+async function openWithKey(password: string): Promise<Failure | 'opened'> {
+  try {
+    const db = await openSqlDatabase('todo.db', { password, version: 1, onCreate: async () => undefined });
+    await db.close();
+    return 'opened';
+  } catch (error) {
+    return failure(error);
+  }
+}
+
 function readAll(db: IDBDatabase, store: string): Promise<unknown[]> {
   return new Promise((resolve, reject) => {
     const request = db.transaction(store).objectStore(store).getAll();
@@ -99,7 +111,121 @@ async function keyStorage(): Promise<{ keyLength: number; clearInIndexedDb: bool
   return { keyLength: key.length, clearInIndexedDb, webStorageEntries: localStorage.length + sessionStorage.length, stores };
 }
 
-const harness = { rawFile, appRows, openWithOtherKey, keyStorage };
+/** What the root screen would show: the published storage failure, or null. */
+function storageFailure(): { kind: string; messageKey: string } | null {
+  const failure = getStorageFailure();
+  return failure === null ? null : { kind: failure.kind, messageKey: failure.messageKey };
+}
+
+/** The pool keeps each file in an opaque file whose header starts with the file's path. */
+const poolHeaderSize = 4096;
+
+async function poolFileOf(path: string): Promise<FileSystemFileHandle | null> {
+  const root = await navigator.storage.getDirectory();
+  const opaque = await (await root.getDirectoryHandle('.opfs-sahpool')).getDirectoryHandle('.opaque');
+  const wanted = new TextEncoder().encode(`${path}\0`);
+  for await (const handle of (opaque as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
+    if (handle.kind !== 'file') continue;
+    const file = handle as FileSystemFileHandle;
+    const head = new Uint8Array(await (await file.getFile()).slice(0, wanted.length).arrayBuffer());
+    if (head.every((byte, index) => byte === wanted[index])) return file;
+  }
+  return null;
+}
+
+/**
+ * Flips one byte of todo.db's page (1-based) as it lies on storage. Only
+ * while no page of the origin has the database open (the pool holds its
+ * files exclusively).
+ */
+async function damageStoredFile(page: number, at: number): Promise<void> {
+  const file = await poolFileOf('/todo.db');
+  if (file === null) throw new Error('no todo.db in the pool');
+  const offset = poolHeaderSize + (page - 1) * 4096 + at;
+  const [byte] = new Uint8Array(await (await file.getFile()).slice(offset, offset + 1).arrayBuffer());
+  const writable = await file.createWritable({ keepExistingData: true });
+  await writable.write({ type: 'write', position: offset, data: new Uint8Array([byte ^ 0xff]) });
+  await writable.close();
+}
+
+/** The values the secure store holds (0 when it was never opened). */
+async function secureStoreEntries(): Promise<number> {
+  const names = (await indexedDB.databases()).map((database) => database.name);
+  if (!names.includes('kelvara-secure-store')) return 0;
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const request = indexedDB.open('kelvara-secure-store');
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+  const count = db.objectStoreNames.contains('values') ? (await readAll(db, 'values')).length : 0;
+  db.close();
+  return count;
+}
+
+/** Every table of the app read in full, as the app reads its data. */
+async function readEveryTable(): Promise<{ rows: number } | Failure> {
+  try {
+    const db = await DatabaseManager.provider.getDatabase();
+    let rows = 0;
+    for (const table of ['task', 'task_tag_relation', 'task_subtask', 'task_attachment', 'task_category', 'task_tag']) {
+      rows += (await db.rawQuery(`SELECT * FROM ${table}`)).length;
+    }
+    return { rows };
+  } catch (error) {
+    return failure(error);
+  }
+}
+
+/** Adds tasks (with notes and times, as users keep them) in one batch. */
+async function addTasks(count: number): Promise<void> {
+  DatabaseManager.provider = new DatabaseProvider();
+  const db = await DatabaseManager.provider.getDatabase();
+  const batch = db.batch();
+  const now = Date.now();
+  for (let n = 0; n < count; n++) {
+    batch.insert('task', {
+      server_side_id: n + 1,
+      text: `Task number ${n}: call the office about the quarterly plan`,
+      priority: n % 5,
+      client_side_category_id: (n % 3) + 1,
+      notes: n % 4 === 0 ? 'Bring the printed figures and the notes from last week.' : '',
+      start_timestamp: now + n * 60_000,
+      end_timestamp: now + n * 60_000 + 900_000,
+      create_timestamp: now - n * 1000,
+      update_timestamp: now,
+    });
+  }
+  await batch.commit();
+}
+
+/** The open of a full database, timed; then the quick check alone, its pages read from storage again. */
+async function timeOpenCheck(): Promise<{ openMs: number; quickCheckMs: number; pages: number; fileBytes: number }> {
+  DatabaseManager.provider = new DatabaseProvider();
+  const started = performance.now();
+  const db = await DatabaseManager.provider.getDatabase();
+  const openMs = performance.now() - started;
+  const pages = Number((await db.rawQuery('PRAGMA page_count'))[0].page_count);
+  await db.execute('PRAGMA cache_size = 1');
+  await db.rawQuery('SELECT count(*) FROM task_tag');
+  const checkStarted = performance.now();
+  await db.rawQuery('PRAGMA quick_check');
+  const quickCheckMs = performance.now() - checkStarted;
+  return { openMs, quickCheckMs, pages, fileBytes: (await rawFile())?.size ?? 0 };
+}
+
+const harness = {
+  rawFile,
+  appRows,
+  openWithOtherKey,
+  openWithKey,
+  keyStorage,
+  storageFailure,
+  damageStoredFile,
+  secureStoreEntries,
+  readEveryTable,
+  addTasks,
+  timeOpenCheck,
+};
 
 declare global {
   interface Window {

@@ -43,7 +43,7 @@ async function failureOf(attempt: Promise<unknown>): Promise<unknown> {
 }
 
 describe('at open', () => {
-  test.each<[string, () => Promise<void>, string, ErrorConstructor]>([
+  test.each<[string, () => Promise<void>, string, new (message?: string) => Error]>([
     ['an intact file with another key', async () => {}, 'another key', DatabaseKeyError],
     ['a changed byte in page 1', () => damagePage(1), 'the key', DatabaseDamagedError],
     ['a changed byte in the last bytes of page 1 (its check value)', () => damagePage(1, sqlCipherPageSize - 10), 'the key', DatabaseDamagedError],
