@@ -4,6 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, test } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { openApp } from './app_page.ts';
 import { launchBrowser, newPhonePage } from './browser.ts';
 
 const shotDir = fileURLToPath(new URL('./.dist/task-details-shots/', import.meta.url));
@@ -123,31 +124,60 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `${shotDir}${name}.png` });
 }
 
-describe('every edit is stored and shown after closing and opening again', () => {
+describe('through the app: every edit is stored and shown after closing and opening again', () => {
+  /** Opens the details of the home row with that text. */
+  async function openFromHome(page: Page, text: string): Promise<Locator> {
+    await page.locator('.kit-task-row__name', { hasText: text }).click();
+    const screen = page.locator('ion-modal.kelvara-page--page');
+    await screen.locator('.task-details-title-bar__title').waitFor();
+    await page.waitForTimeout(400);
+    return screen;
+  }
+
+  async function closeToHome(page: Page, screen: Locator): Promise<void> {
+    await screen.locator('.task-details-title-bar__close').click();
+    await expect.poll(() => page.locator('ion-modal.kelvara-page--page').count()).toBe(0);
+  }
+
+  async function expectShown(screen: Locator): Promise<void> {
+    expect(await screen.locator('.task-details-title-bar__title').textContent()).toBe('Paint the shed');
+    expect(await segment(screen, 'priority').getByRole('option', { selected: true }).locator('img').getAttribute('src')).toMatch(
+      /ic_priority_very_high\.png$/,
+    );
+    await expect.poll(() => segment(screen, 'tags').locator('.kit-chip').allTextContents()).toEqual(['Tag2', 'Errands']);
+    await segment(screen, 'category').getByRole('button', { name: 'Garden' }).waitFor();
+    expect(await segment(screen, 'subtasks').locator('.kit-subtask-row').allTextContents()).toEqual(['Buy paint']);
+    expect(await subtaskCheckbox(screen, 'Buy paint').evaluate((box) => (box as HTMLIonCheckboxElement).checked)).toBe(true);
+    await segment(screen, 'notes').getByText('Bring the ladder').waitFor();
+  }
+
   test('text, priority, completion, category, tags, subtasks and notes', async () => {
     const page = await newPage();
-    // The opener hands over no tags; the stored link to Tag1 must show all the same.
     const id = await seed(page, { text: 'Paint the fence', tagNames: ['Tag1'] });
-    let screen = await openDetails(page, id);
+    const untouched = await seed(page, { text: 'Water the plants' });
+    const untouchedBefore = await row(page, untouched);
+    await openApp(page);
+
+    // Closing without an edit changes nothing.
+    let screen = await openFromHome(page, 'Water the plants');
+    await closeToHome(page, screen);
+
+    screen = await openFromHome(page, 'Paint the fence');
     await expect.poll(() => segment(screen, 'tags').locator('.kit-chip').allTextContents()).toEqual(['Tag1']);
 
     // Text.
     await editText(page, screen, 'Paint the shed');
     await expect.poll(() => screen.locator('.task-details-title-bar__title').textContent()).toBe('Paint the shed');
-    expect((await row(page, id)).text).toBe('Paint the shed');
 
     // Priority.
     await pickPriority(screen, 'very_high');
-    await expect.poll(async () => (await row(page, id)).priority).toBe(2);
 
-    // Completion: the time is kept while done and cleared on reopening.
+    // Completion, then open again.
     const completion = screen.locator('.task-details-title-bar__leading ion-checkbox');
     await completion.click();
-    await expect.poll(async () => (await row(page, id)).completed).toBe(1);
-    expect(Number((await row(page, id)).complete_timestamp)).toBeGreaterThan(Date.now() - 60_000);
+    await expect.poll(() => completion.evaluate((box) => (box as HTMLIonCheckboxElement).checked)).toBe(true);
     await completion.click();
-    await expect.poll(async () => (await row(page, id)).completed).toBe(0);
-    expect(Number((await row(page, id)).complete_timestamp)).toBe(0);
+    await expect.poll(() => completion.evaluate((box) => (box as HTMLIonCheckboxElement).checked)).toBe(false);
 
     // Category: choose, remove, create.
     await segment(screen, 'category').getByRole('button', { name: 'Select a category' }).click();
@@ -156,18 +186,15 @@ describe('every edit is stored and shown after closing and opening again', () =>
     await segment(screen, 'category').getByRole('button', { name: 'Personal' }).waitFor();
     await segment(screen, 'category').getByRole('button', { name: 'Delete' }).click();
     await answerOk(page);
-    await segment(screen, 'category').getByRole('button', { name: 'Select a category' }).waitFor();
-    expect((await row(page, id)).client_side_category_id).toBe(0);
     await segment(screen, 'category').getByRole('button', { name: 'Select a category' }).click();
-    await (await dialog(page)).getByRole('button', { name: createCategoryButton }).click();
+    await (await dialog(page)).getByRole('button', { name: 'New category' }).click();
     const newCategory = await dialog(page);
     await newCategory.locator('input').fill('Garden');
     await newCategory.getByRole('button', { name: 'Add' }).click();
     await dialogsGone(page);
     await segment(screen, 'category').getByRole('button', { name: 'Garden' }).waitFor();
-    expect(await page.evaluate(() => window.detailsHarness.categoryNames())).toContain('Garden');
 
-    // Tags: add an existing one, create one, remove one.
+    // Tags: add an existing one (the one on the task is not offered), create one, remove one.
     await segment(screen, 'tags').getByRole('button', { name: 'Add' }).click();
     const tagDialog = await dialog(page);
     expect(await tagDialog.getByText('Tag1', { exact: true }).count()).toBe(0);
@@ -183,68 +210,81 @@ describe('every edit is stored and shown after closing and opening again', () =>
     await segment(screen, 'tags').getByText('Tag1', { exact: true }).click();
     await answerOk(page);
     await expect.poll(() => segment(screen, 'tags').locator('.kit-chip').allTextContents()).toEqual(['Tag2', 'Errands']);
-    expect(await tagsOf(page, id)).toEqual(['Tag2', 'Errands']);
 
     // Subtasks: add, check, uncheck, delete.
     await addSubtask(screen, 'Buy paint');
     await addSubtask(screen, 'Find brushes');
     await subtaskCheckbox(screen, 'Buy paint').click();
     await subtaskCheckbox(screen, 'Find brushes').click();
-    await expect.poll(async () => (await subtasks(page, id)).map((s) => [s.text, s.completed])).toEqual([
-      ['Buy paint', 1],
-      ['Find brushes', 1],
-    ]);
+    await page.waitForTimeout(200);
     await subtaskCheckbox(screen, 'Find brushes').click();
-    await expect.poll(async () => (await subtasks(page, id))[1].completed).toBe(0);
+    await page.waitForTimeout(200);
+    expect(await subtaskCheckbox(screen, 'Find brushes').evaluate((box) => (box as HTMLIonCheckboxElement).checked)).toBe(false);
     await segment(screen, 'subtasks').locator('.kit-subtask-row', { hasText: 'Find brushes' }).getByRole('button', { name: 'Delete' }).click();
     await answerOk(page);
     await expect.poll(() => segment(screen, 'subtasks').locator('.kit-subtask-row').count()).toBe(1);
-    expect((await subtasks(page, id)).map((s) => s.removed)).toEqual([0, 1]);
 
-    // Notes: add, edit, edit to empty, add again.
+    // Notes: add, edit to empty (the next tap adds), add again.
     await segment(screen, 'notes').getByRole('button', { name: 'Add' }).click();
     let notes = await dialog(page);
     await notes.locator('textarea').fill('Call Ann');
     await notes.getByRole('button', { name: 'Add' }).click();
     await dialogsGone(page);
-    await segment(screen, 'notes').getByText('Call Ann').waitFor();
-    await segment(screen, 'notes').getByRole('button').click();
+    await segment(screen, 'notes').getByText('Call Ann').click();
     notes = await dialog(page);
     await notes.locator('textarea').fill('');
     await notes.getByRole('button', { name: 'OK' }).click();
     await dialogsGone(page);
-    await segment(screen, 'notes').getByRole('button', { name: 'Add' }).waitFor();
-    expect((await row(page, id)).notes).toBe('');
     await segment(screen, 'notes').getByRole('button', { name: 'Add' }).click();
     notes = await dialog(page);
+    expect(await notes.locator('textarea').inputValue()).toBe('');
     await notes.locator('textarea').fill('Bring the ladder');
     await notes.getByRole('button', { name: 'Add' }).click();
     await dialogsGone(page);
     await segment(screen, 'notes').getByText('Bring the ladder').waitFor();
 
-    expect(await closeDetails(page, screen)).toEqual({
-      kind: 'task',
-      text: 'Paint the shed',
-      completed: false,
-      tags: ['Tag2', 'Errands'],
-      category: 'Garden',
-    });
+    // The home row shows the edit at once.
+    await closeToHome(page, screen);
+    await page.locator('.kit-task-row__name', { hasText: 'Paint the shed' }).waitFor();
 
-    // Everything is there after opening again, and after a reload.
-    for (const reload of [false, true]) {
-      if (reload) await openHarness(page);
-      screen = await openDetails(page, id);
-      expect(await screen.locator('.task-details-title-bar__title').textContent()).toBe('Paint the shed');
-      expect(await segment(screen, 'priority').getByRole('option', { selected: true }).locator('img').getAttribute('src')).toMatch(
-        /ic_priority_very_high\.png$/,
-      );
-      await expect.poll(() => segment(screen, 'tags').locator('.kit-chip').allTextContents()).toEqual(['Tag2', 'Errands']);
-      await segment(screen, 'category').getByRole('button', { name: 'Garden' }).waitFor();
-      expect(await segment(screen, 'subtasks').locator('.kit-subtask-row').allTextContents()).toEqual(['Buy paint']);
-      expect(await subtaskCheckbox(screen, 'Buy paint').evaluate((box) => (box as HTMLIonCheckboxElement).checked)).toBe(true);
-      await segment(screen, 'notes').getByText('Bring the ladder').waitFor();
-      expect(await closeDetails(page, screen)).toEqual({ kind: 'none' });
-    }
+    // Everything is there on opening again, and after a reload.
+    screen = await openFromHome(page, 'Paint the shed');
+    await expectShown(screen);
+    await closeToHome(page, screen);
+    await openApp(page);
+    screen = await openFromHome(page, 'Paint the shed');
+    await expectShown(screen);
+    await closeToHome(page, screen);
+
+    // And in the tables.
+    await openHarness(page);
+    expect(await row(page, id)).toMatchObject({ text: 'Paint the shed', priority: 2, completed: 0, complete_timestamp: 0, notes: 'Bring the ladder' });
+    expect(await page.evaluate(() => window.detailsHarness.categoryNames())).toContain('Garden');
+    expect(await tagsOf(page, id)).toEqual(['Tag2', 'Errands']);
+    expect((await subtasks(page, id)).map((s) => [s.text, s.completed, s.removed])).toEqual([
+      ['Buy paint', 1, 0],
+      ['Find brushes', 0, 1],
+    ]);
+    expect(await row(page, untouched)).toEqual(untouchedBefore);
+  });
+});
+
+describe('completion time', () => {
+  test('completing stores when it happened; reopening clears it', async () => {
+    const page = await newPage();
+    const id = await seed(page, { text: 'Paint the fence' });
+    const screen = await openDetails(page, id);
+    const completion = screen.locator('.task-details-title-bar__leading ion-checkbox');
+    const before = Date.now();
+    await completion.click();
+    await expect.poll(async () => (await row(page, id)).completed).toBe(1);
+    expect(Number((await row(page, id)).complete_timestamp)).toBeGreaterThanOrEqual(before - 1000);
+    await completion.click();
+    await expect.poll(async () => (await row(page, id)).completed).toBe(0);
+    expect((await row(page, id)).complete_timestamp).toBe(0);
+    await completion.click();
+    await expect.poll(async () => (await row(page, id)).completed).toBe(1);
+    expect(await closeDetails(page, screen)).toMatchObject({ kind: 'task', completed: true });
   });
 });
 
@@ -358,6 +398,3 @@ describe('screenshots', () => {
     await shot(page, `${lang}_full`);
   });
 });
-
-// Set once the category dialog's button text is known.
-const createCategoryButton = 'New category';
