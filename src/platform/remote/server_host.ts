@@ -1,5 +1,6 @@
 // Where the sync server lives. In Node the app talks to it directly; in the
 // browser it talks to the host at the page's own origin, which bridges.
+import { builtBridgeAddress } from './bridge_address.ts';
 
 export interface ServerEndpoints {
   /** The sync server's host name or address. */
@@ -38,7 +39,7 @@ export function resetServerEndpoints(): void {
  * (a phone build sets the address of a host deployed beside the server).
  */
 export function bridgeUrl(): string {
-  return bridgeBaseUrl ?? window.location.origin;
+  return bridgeBaseUrl ?? builtBridgeAddress ?? window.location.origin;
 }
 
 export function setBridgeUrl(url: string | undefined): void {
