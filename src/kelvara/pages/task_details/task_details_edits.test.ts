@@ -22,6 +22,7 @@ import {
   createSubtask,
   createTag,
   deleteSubtask,
+  EditQueue,
   loadTaskDetails,
   NothingStoredError,
   removeTagFromTask,
@@ -119,6 +120,20 @@ describe('task row edits', () => {
     await expect(storePriority(task, TaskPriority.high, at(5000))).rejects.toThrow(NothingStoredError);
     await expect(storeSubtaskCompleted(999, true, at(5000))).rejects.toThrow(NothingStoredError);
     expect([task.text, task.priority]).toEqual(['Paint the fence', TaskPriority.normal]);
+  });
+
+  test('edits started together through the queue all reach the row, also after one fails', async () => {
+    const task = await storedTask();
+    const queue = new EditQueue();
+    vi.spyOn(TaskStorage, 'setNotesByClientSideId').mockRejectedValueOnce(new Error('disk full'));
+    const edits = [
+      queue.run(() => storeTaskPatch(task, { text: 'Paint the shed' }, at(2000))),
+      queue.run(() => storeNotes(task, 'lost', at(2500))),
+      queue.run(() => storeTaskPatch(task, completionPatch(true, at(3000)), at(3000))),
+    ];
+    const outcomes = await Promise.allSettled(edits);
+    expect(outcomes.map((outcome) => outcome.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+    expect(await row(task.clientSideId)).toMatchObject({ text: 'Paint the shed', completed: true, notes: '' });
   });
 
   test('priority and notes (empty notes included) are stored by their setters', async () => {

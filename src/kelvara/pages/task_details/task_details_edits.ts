@@ -31,6 +31,21 @@ import {
   type TaskPatch,
 } from './task_details_logic.ts';
 
+/**
+ * Runs the screen's writes one after another. A whole-row write copies the
+ * held task, so one that started while another was still writing would put
+ * the other's value back in the row.
+ */
+export class EditQueue {
+  #last: Promise<unknown> = Promise.resolve();
+
+  run<T>(write: () => Promise<T>): Promise<T> {
+    const next = this.#last.then(write);
+    this.#last = next.catch(() => undefined);
+    return next;
+  }
+}
+
 /** A write that reached no row: the task (or subtask) is no longer in the table. */
 export class NothingStoredError extends Error {
   constructor(what: string) {

@@ -43,6 +43,7 @@ import {
   createSubtask,
   createTag,
   deleteSubtask,
+  EditQueue,
   loadTaskDetails,
   removeTagFromTask,
   storeNotes,
@@ -107,6 +108,7 @@ export function TaskDetailsPage({ task }: TaskDetailsPageProps) {
   // A new key puts the priority selector back on the stored priority after a failed write.
   const [priorityKey, setPriorityKey] = useState(0);
   const loaded = useRef<Promise<void> | null>(null);
+  const writes = useRef(new EditQueue());
 
   useBackResult(() => closeResult(changed.current, task));
 
@@ -140,7 +142,7 @@ export function TaskDetailsPage({ task }: TaskDetailsPageProps) {
   const runEdit = async (write: () => Promise<boolean | void>, marksChanged: boolean): Promise<boolean> => {
     let outcome: boolean | void;
     try {
-      outcome = await write();
+      outcome = await writes.current.run(write);
     } catch (error) {
       showFailure(error);
       rebuild();
@@ -319,11 +321,11 @@ export function TaskDetailsPage({ task }: TaskDetailsPageProps) {
       ),
     },
     { key: 'notes', gapBelow: 5, view: <TaskDetailsNotesSegment notes={task.notes} onTap={() => void onTapNotes()} /> },
-    // The attachments go here, 15 above the creation time.
+    // The attachments segment goes here, with 15 below it; it shows and changes `attachments`.
     { key: 'create-time', gapBelow: 30, view: <TaskDetailsCreateDateTimeSegment createDateTime={task.createDateTime} /> },
   ];
+  // Until the attachments segment is in place, nothing reads them.
   void attachments;
-  void setAttachments;
 
   return (
     <>
