@@ -15,7 +15,9 @@ export interface HomeMenuButtonProps {
 
 /** A top-bar button with its popup menu; an entry closes the menu and reports its value. */
 export function HomeMenuButton({ label, icon, entries, kind, onSelected }: HomeMenuButtonProps) {
+  // The click that opened the menu; kept until the menu has finished closing.
   const [anchor, setAnchor] = useState<Event | undefined>(undefined);
+  const [open, setOpen] = useState(false);
   return (
     <>
       <button
@@ -24,12 +26,21 @@ export function HomeMenuButton({ label, icon, entries, kind, onSelected }: HomeM
         title={label}
         aria-label={label}
         aria-haspopup="menu"
-        onClick={(event) => setAnchor(event.nativeEvent)}
+        onClick={(event) => {
+          setAnchor(event.nativeEvent);
+          setOpen(true);
+        }}
       >
         {icon}
         <IonRippleEffect type="unbounded" />
       </button>
-      <IonPopover isOpen={anchor !== undefined} event={anchor} className="home-menu" onDidDismiss={() => setAnchor(undefined)}>
+      <IonPopover
+        isOpen={open}
+        event={anchor}
+        className="home-menu"
+        onWillDismiss={() => setOpen(false)}
+        onDidDismiss={() => setAnchor(undefined)}
+      >
         {anchor !== undefined && (
           <IonList lines="none" className="home-menu__list" role="menu" aria-label={label}>
             {entries().map((entry, index) =>
@@ -44,7 +55,7 @@ export function HomeMenuButton({ label, icon, entries, kind, onSelected }: HomeM
                   role="menuitem"
                   className="home-menu__entry"
                   onClick={() => {
-                    setAnchor(undefined);
+                    setOpen(false);
                     if (entry.value !== undefined) onSelected(entry.value);
                   }}
                 >

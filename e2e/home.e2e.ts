@@ -1,0 +1,158 @@
+// The home list in Chromium through the host, on the real database: filters
+// with their titles, menus and the preset of a new task; completing a task
+// from its row; deleting one by swipe, cancelled and confirmed.
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, newPhonePage } from './browser.ts';
+import { answerDialog, openHome, swipeOpen, texts, withSeed } from './screens_support.ts';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+});
+
+// The predefined rows of an en-US profile: categories Work 1, Personal 2, Others 3; tags Tag1 1, Tag2 2, Tag3 3.
+const work = 1;
+const personal = 2;
+const tag1 = 1;
+const tag2 = 2;
+
+const rows = (page: Page) => page.locator('.home-page .slidable-not-completed-task-row');
+const rowNames = (page: Page) => texts(page.locator('.home-page .kit-task-row__name'));
+const title = (page: Page) => page.locator('.home-page__title').textContent();
+
+async function choose(page: Page, menu: 'Categories' | 'Tags', entry: string): Promise<void> {
+  await page.getByRole('button', { name: menu, exact: true }).click();
+  const list = page.getByRole('menu', { name: menu });
+  await list.waitFor();
+  await list.getByRole('menuitem', { name: entry, exact: true }).click();
+  await list.waitFor({ state: 'detached' });
+}
+
+/** The entries of a menu with the marked ones, then the menu closed again. */
+async function menuEntries(page: Page, menu: 'Categories' | 'Tags'): Promise<{ names: string[]; selected: string[] }> {
+  await page.getByRole('button', { name: menu, exact: true }).click();
+  const list = page.getByRole('menu', { name: menu });
+  await list.waitFor();
+  const names = await texts(list.getByRole('menuitem'));
+  const selected = await texts(list.locator('[aria-current="true"]'));
+  await page.keyboard.press('Escape');
+  await list.waitFor({ state: 'detached' });
+  return { names, selected };
+}
+
+/** Opens the creation sheet, reads its category, and dismisses it. */
+async function presetOfNewTask(page: Page): Promise<string | null> {
+  await page.getByRole('button', { name: 'New task', exact: true }).click();
+  const sheet = page.locator('.kelvara-create');
+  await sheet.waitFor();
+  // The add button does not show through the sheet.
+  expect(await page.getByRole('button', { name: 'New task', exact: true }).count()).toBe(0);
+  const category = await sheet.locator('.kelvara-create__category-text').textContent();
+  await page.keyboard.press('Escape');
+  await sheet.waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: 'New task', exact: true }).waitFor();
+  return category;
+}
+
+describe('filters', () => {
+  test('category, uncategorized, all tasks and the tag toggle: titles, rows, category lines, menus and the preset', async () => {
+    const { context, page } = await newPhonePage(browser);
+    await withSeed(page, async (seed) => {
+      await seed.agreePrivacyPolicy();
+      await seed.addTasks([
+        { text: 'Write report', categoryId: work, tagIds: [tag1] },
+        { text: 'Buy milk', categoryId: personal, tagIds: [tag2] },
+        { text: 'Call mom', tagIds: [tag1] },
+        { text: 'Fix bike' },
+      ]);
+    });
+    await openHome(page);
+    await expect.poll(() => rowNames(page)).toEqual(['Write report', 'Buy milk', 'Call mom', 'Fix bike']);
+    expect(await title(page)).toBe('All tasks');
+    expect(await texts(page.locator('.home-page .kit-task-row__category'))).toEqual(['Work', 'Personal', 'Uncategorized', 'Uncategorized']);
+    expect(await menuEntries(page, 'Categories')).toEqual({ names: ['Work', 'Personal', 'Others', 'Uncategorized', 'All tasks'], selected: ['All tasks'] });
+
+    await choose(page, 'Categories', 'Work');
+    expect(await title(page)).toBe('Work');
+    expect(await rowNames(page)).toEqual(['Write report']);
+    // One category: the rows hide their category line, a new task starts in it.
+    expect(await page.locator('.home-page .kit-task-row__category').count()).toBe(0);
+    expect((await menuEntries(page, 'Categories')).selected).toEqual(['Work']);
+    expect(await presetOfNewTask(page)).toBe('Work');
+    // Dismissing the sheet stored nothing.
+    expect(await rowNames(page)).toEqual(['Write report']);
+
+    await choose(page, 'Categories', 'Uncategorized');
+    expect(await title(page)).toBe('Uncategorized');
+    expect(await rowNames(page)).toEqual(['Call mom', 'Fix bike']);
+    expect(await page.locator('.home-page .kit-task-row__category').count()).toBe(0);
+    expect((await menuEntries(page, 'Categories')).selected).toEqual(['Uncategorized']);
+    expect(await presetOfNewTask(page)).toBe('Uncategorized');
+
+    // A tag replaces the category filter; rows show their category again.
+    await choose(page, 'Tags', 'Tag1');
+    expect(await title(page)).toBe('Tag1');
+    expect(await rowNames(page)).toEqual(['Write report', 'Call mom']);
+    expect(await texts(page.locator('.home-page .kit-task-row__category'))).toEqual(['Work', 'Uncategorized']);
+    expect(await menuEntries(page, 'Tags')).toEqual({ names: ['Tag1', 'Tag2', 'Tag3'], selected: ['Tag1'] });
+    expect(await presetOfNewTask(page)).toBe('Uncategorized');
+    // "All tasks" leaves a tag filter alone and is not marked under it.
+    expect((await menuEntries(page, 'Categories')).selected).toEqual([]);
+    await choose(page, 'Categories', 'All tasks');
+    expect(await title(page)).toBe('Tag1');
+    // The same tag again removes the filter.
+    await choose(page, 'Tags', 'Tag1');
+    expect(await title(page)).toBe('All tasks');
+    expect(await rows(page).count()).toBe(4);
+
+    // A filter with no rows shows the placeholder, though other tasks exist.
+    await choose(page, 'Categories', 'Others');
+    expect(await title(page)).toBe('Others');
+    expect(await page.locator('.home-page__body').innerText()).toContain('No tasks');
+    await choose(page, 'Categories', 'All tasks');
+    expect(await rows(page).count()).toBe(4);
+    await context.close();
+  });
+});
+
+describe('row actions', () => {
+  test('completing from the row shows the snack and the row leaves; swipe-delete: cancel keeps it, OK removes it for good', async () => {
+    const { context, page } = await newPhonePage(browser);
+    await withSeed(page, async (seed) => {
+      await seed.agreePrivacyPolicy();
+      await seed.addTasks([{ text: 'Water plants' }, { text: 'Pay rent' }, { text: 'Read book' }]);
+    });
+    await openHome(page);
+    await expect.poll(() => rowNames(page)).toEqual(['Water plants', 'Pay rent', 'Read book']);
+
+    await rows(page).filter({ hasText: 'Water plants' }).locator('ion-checkbox').click();
+    await page.locator('ion-toast').filter({ hasText: 'Moved to the completed list' }).waitFor();
+    await expect.poll(() => rowNames(page)).toEqual(['Pay rent', 'Read book']);
+
+    const payRent = rows(page).filter({ hasText: 'Pay rent' });
+    await swipeOpen(page, payRent);
+    await payRent.locator('.delete-swipe-action').click();
+    expect(await page.locator('.kit-text-ok-cancel-dialog__content').textContent()).toBe('Delete this task?');
+    await answerDialog(page, false);
+    expect(await rowNames(page)).toEqual(['Pay rent', 'Read book']);
+
+    await swipeOpen(page, payRent);
+    await payRent.locator('.delete-swipe-action').click();
+    await answerDialog(page, true);
+    await expect.poll(() => rowNames(page)).toEqual(['Read book']);
+
+    await openHome(page);
+    await expect.poll(() => rowNames(page)).toEqual(['Read book']);
+    const stored = await withSeed(page, (seed) => seed.tasks());
+    expect(stored.map(({ text, completed, removed }) => ({ text, completed, removed })).sort((a, b) => a.text.localeCompare(b.text))).toEqual([
+      { text: 'Pay rent', completed: false, removed: true },
+      { text: 'Read book', completed: false, removed: false },
+      { text: 'Water plants', completed: true, removed: false },
+    ]);
+    await context.close();
+  });
+});
