@@ -32,6 +32,7 @@ interface Seed {
   notes?: string;
   tagNames?: string[];
   firstTags?: number;
+  startInMinutes?: number;
 }
 
 async function openHarness(page: Page, lang = 'en'): Promise<void> {
@@ -387,6 +388,7 @@ describe('screenshots', () => {
       text: lang === 'zh' ? '周末把花园整理一下并给栅栏刷漆' : 'Tidy the garden and paint the fence this weekend',
       notes: lang === 'zh' ? '先去五金店买油漆和刷子，再叫上小王帮忙。' : 'Buy paint and brushes at the hardware store first, then ask Sam to help.',
       firstTags: 3,
+      startInMinutes: 24 * 60,
     });
     screen = await openDetails(page, full);
     await segment(screen, 'category').getByRole('button').first().click();

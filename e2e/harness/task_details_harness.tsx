@@ -60,6 +60,8 @@ interface SeedTask {
   /** Links the first n tags of the tag list. */
   firstTags?: number;
   createTimestamp?: number;
+  /** A start this many minutes from now, with an end 15 minutes later. */
+  startInMinutes?: number;
 }
 
 /** What the screen closed with, as plain values. */
@@ -106,8 +108,8 @@ const harness = {
         clientSideCategoryId: 0,
         completed: false,
         notes: task.notes ?? '',
-        startTimestamp: 0,
-        endTimestamp: 0,
+        startTimestamp: task.startInMinutes === undefined ? 0 : now + task.startInMinutes * 60_000,
+        endTimestamp: task.startInMinutes === undefined ? 0 : now + (task.startInMinutes + 15) * 60_000,
         remindTimestamp: 0,
         createTimestamp: task.createTimestamp ?? now,
         completeTimestamp: 0,
