@@ -1,0 +1,210 @@
+// Attachments on a task in Chromium at phone size, through the host and the
+// test sync server: images and files picked with the browser's file chooser,
+// tiles, the zoomable viewer, opening and deleting, and a second device that
+// sees them after its own sync.
+import { mkdirSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchBrowser, newPhonePage } from './browser.ts';
+
+const shotDir = fileURLToPath(new URL('./.dist/attachment-shots/', import.meta.url));
+
+interface Row {
+  clientSideId: number;
+  type: number;
+  data: Record<string, string>;
+  removed: boolean;
+}
+
+let browser: Browser;
+const contexts: BrowserContext[] = [];
+
+beforeAll(async () => {
+  mkdirSync(shotDir, { recursive: true });
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  for (const context of contexts) await context.close();
+  await browser.close();
+});
+
+async function openDevice(lang = 'en'): Promise<Page> {
+  const { context, page } = await newPhonePage(browser, lang === 'en' ? 'en-US' : 'zh-TW');
+  contexts.push(context);
+  await page.goto(`${inject('baseUrl')}/e2e/attachments.html?lang=${lang}`);
+  await page.waitForSelector('[data-harness="ready"]');
+  const user = inject('syncUser');
+  await page.evaluate(({ userId, accessToken }) => window.attachmentsHarness.storeUser(userId, accessToken), user);
+  return page;
+}
+
+/** A PNG of the given size drawn in the page, as bytes. */
+async function png(page: Page, width: number, height: number): Promise<Buffer> {
+  const base64 = await page.evaluate(
+    async ([w, h]) => {
+      const canvas = new OffscreenCanvas(w, h);
+      const context = canvas.getContext('2d')!;
+      const gradient = context.createLinearGradient(0, 0, w, h);
+      gradient.addColorStop(0, '#4cb9b0');
+      gradient.addColorStop(1, '#f4a261');
+      context.fillStyle = gradient;
+      context.fillRect(0, 0, w, h);
+      const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
+      let text = '';
+      for (const byte of bytes) text += String.fromCharCode(byte);
+      return btoa(text);
+    },
+    [width, height],
+  );
+  return Buffer.from(base64, 'base64');
+}
+
+const rows = (page: Page) => page.evaluate(() => window.attachmentsHarness.rows()) as Promise<Row[]>;
+const fileSize = (page: Page, path: string) => page.evaluate((p) => window.attachmentsHarness.fileSize(p), path);
+
+/** Add, then a chooser button, then the file in the browser's chooser. */
+async function addThroughChooser(page: Page, button: string, file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
+  await page.locator('.attachment-segment').getByRole('button', { name: 'Add', exact: true }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('.select-attachment-type').getByRole('button', { name: button }).click();
+  await (await chooser).setFiles(file);
+}
+
+async function untilRows(page: Page, check: (rows: Row[]) => boolean): Promise<Row[]> {
+  const deadline = Date.now() + 15_000;
+  for (;;) {
+    const current = await rows(page);
+    if (check(current)) return current;
+    if (Date.now() > deadline) throw new Error(`rows never matched: ${JSON.stringify(current)}`);
+    await page.waitForTimeout(100);
+  }
+}
+
+async function tileWidths(page: Page): Promise<number[]> {
+  return page.locator('.attachment-tile img').evaluateAll((images) => images.map((image) => (image as HTMLImageElement).naturalWidth));
+}
+
+describe('attachments on two devices', () => {
+  const taskText = `attachments ${Date.now()}`;
+  let first: Page;
+
+  test('images: tiles for a large and a small one, the viewer zooms and deletes', async () => {
+    first = await openDevice();
+    const taskId = await first.evaluate((text) => window.attachmentsHarness.createTask(text), taskText);
+    await first.evaluate(() => window.attachmentsHarness.sync());
+    await first.evaluate((id) => window.attachmentsHarness.show(id), taskId);
+    await first.getByText('Attachments').waitFor();
+
+    await addThroughChooser(first, 'Album', { name: 'wide.png', mimeType: 'image/png', buffer: await png(first, 1000, 600) });
+    await first.locator('.attachment-tile').first().waitFor();
+    await addThroughChooser(first, 'Camera', { name: 'small.png', mimeType: 'image/png', buffer: await png(first, 200, 100) });
+    await expect.poll(() => tileWidths(first)).toEqual([400, 200]);
+
+    // Both uploads reached the server and their names are recorded.
+    const images = await untilRows(first, (list) => list.length === 2 && list.every((row) => row.data.server_side_filename));
+    const [wide, small] = images.map((row) => row.data.local_file_path);
+    expect(await fileSize(first, `${wide}_80x80.jpg`)).toBeGreaterThan(0);
+    expect(await fileSize(first, `${small}_80x80.jpg`)).toBeNull();
+    await first.screenshot({ path: `${shotDir}segment_en.png` });
+
+    // A file that is no image is refused with a message and leaves nothing.
+    await addThroughChooser(first, 'Album', { name: 'broken.png', mimeType: 'image/png', buffer: Buffer.from('not an image') });
+    await first.getByText('This file is not an image that can be shown.').waitFor();
+    expect(await rows(first)).toHaveLength(2);
+    await expect.poll(() => first.locator('.attachment-tile').count()).toBe(2);
+
+    // The viewer: zoom with the wheel, then a tap closes it.
+    await first.locator('.attachment-tile').first().click();
+    const viewer = first.locator('[data-testid="image-viewer"]');
+    await viewer.locator('.image-viewer__image').waitFor();
+    await expect.poll(() => viewer.locator('.image-viewer__image').evaluate((image) => (image as HTMLImageElement).naturalWidth)).toBe(1000);
+    await first.screenshot({ path: `${shotDir}viewer_en.png` });
+    const box = (await viewer.locator('.image-viewer__image').boundingBox())!;
+    await first.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await first.mouse.wheel(0, -400);
+    await expect
+      .poll(() =>
+        viewer.locator('.image-viewer__zoom-content').evaluate((element) => {
+          const transform = getComputedStyle(element).transform;
+          return transform === 'none' ? 1 : new DOMMatrixReadOnly(transform).a;
+        }),
+      )
+      .toBeGreaterThan(1.1);
+    await first.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await viewer.waitFor({ state: 'detached' });
+    expect(await rows(first)).toHaveLength(2);
+
+    // Delete the small one from its viewer: cancel keeps it, OK removes it.
+    await first.locator('.attachment-tile').nth(1).click();
+    await viewer.getByRole('button', { name: 'Delete' }).click();
+    await first.getByRole('alertdialog').getByRole('button', { name: 'Cancel' }).click();
+    await first.getByRole('alertdialog').waitFor({ state: 'detached' });
+    await viewer.getByRole('button', { name: 'Delete' }).click();
+    await first.getByRole('alertdialog').getByText('Delete this image?').waitFor();
+    await first.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
+    await viewer.waitFor({ state: 'detached' });
+    await expect.poll(() => first.locator('.attachment-tile').count()).toBe(1);
+    const afterDelete = await rows(first);
+    expect(afterDelete.map((row) => row.removed)).toEqual([false, true]);
+    // The app-made files of a deleted image go with it.
+    expect(await fileSize(first, small)).toBeNull();
+    expect(await fileSize(first, wide)).toBeGreaterThan(0);
+  });
+
+  test('files: added, opened in a new tab, deleted', async () => {
+    for (const name of ['report.txt', 'scratch.txt']) {
+      await addThroughChooser(first, 'File', { name, mimeType: 'text/plain', buffer: Buffer.from(`contents of ${name}`) });
+      await first.getByText(name).waitFor();
+    }
+    await untilRows(first, (list) => list.filter((row) => row.type === 2 && row.data.server_side_filename).length === 2);
+
+    const tab = first.context().waitForEvent('page');
+    await first.getByText('report.txt').click();
+    const opened = await tab;
+    await opened.waitForLoadState();
+    expect(opened.url()).toMatch(/^blob:/);
+    expect(await opened.locator('body').innerText()).toBe('contents of report.txt');
+    await opened.close();
+
+    const scratch = first.locator('.kit-dash-border-with-delete-button', { hasText: 'scratch.txt' });
+    await scratch.getByRole('button', { name: 'Delete' }).click();
+    await first.getByRole('alertdialog').getByText('Delete this attachment?').waitFor();
+    await first.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
+    await first.getByText('scratch.txt').waitFor({ state: 'detached' });
+    const files = (await rows(first)).filter((row) => row.type === 2);
+    expect(files.map((row) => [row.data.original_filename, row.removed])).toEqual([
+      ['report.txt', false],
+      ['scratch.txt', true],
+    ]);
+    await first.evaluate(() => window.attachmentsHarness.sync());
+  });
+
+  test('a second device shows the image from the server and downloads the file on opening it', async () => {
+    const second = await openDevice();
+    expect(await second.evaluate(() => window.attachmentsHarness.sync())).toBe('done');
+    const taskId = await second.evaluate((text) => window.attachmentsHarness.findTask(text), taskText);
+    expect(taskId).not.toBeNull();
+    await second.evaluate((id) => window.attachmentsHarness.show(id!), taskId);
+
+    await expect.poll(() => tileWidths(second)).toEqual([1000]);
+    const source = await second.locator('.attachment-tile img').getAttribute('src');
+    expect(source).toMatch(new RegExp(`^${inject('baseUrl')}/data/`));
+    await second.getByText('report.txt').waitFor();
+    expect(await second.getByText('scratch.txt').count()).toBe(0);
+
+    const tab = second.context().waitForEvent('page');
+    await second.getByText('report.txt').click();
+    const opened = await tab;
+    await opened.waitForLoadState();
+    expect(await opened.locator('body').innerText()).toBe('contents of report.txt');
+    await opened.close();
+    const file = (await rows(second)).find((row) => row.data.original_filename === 'report.txt')!;
+    expect(file.data.local_file_path).toBe(`external/${file.data.server_side_filename}`);
+
+    // The viewer loads the server copy too.
+    await second.locator('.attachment-tile').click();
+    const viewer = second.locator('[data-testid="image-viewer"]');
+    await expect.poll(() => viewer.locator('.image-viewer__image').evaluate((image) => (image as HTMLImageElement).naturalWidth)).toBe(1000);
+  });
+});

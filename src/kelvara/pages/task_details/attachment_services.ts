@@ -1,0 +1,23 @@
+// The app's own services behind the attachment flows.
+import { deleteFile, externalStorageDirectory } from '../../../platform/attachment_files.ts';
+import { openFile } from '../../../platform/file_opener.ts';
+import { appStore } from '../../providers/app_store.ts';
+import { Synchronizer } from '../../sync/synchronizer.ts';
+import { Uploader } from '../../upload/uploader.ts';
+import { Downloader } from '../../utils/downloader.ts';
+import type { AttachmentServices } from './attachment_operations.ts';
+import { generateThumbnail } from './thumbnail.ts';
+
+export const appAttachmentServices: AttachmentServices = {
+  now: () => new Date(),
+  generateThumbnail,
+  uploadImage: (path) => Uploader.uploadImageAttachment(appStore, path),
+  uploadFile: (path) => Uploader.uploadFileAttachment(appStore, path),
+  sync: async () => {
+    await Synchronizer.sync(appStore);
+  },
+  deleteFile,
+  downloadDirectory: externalStorageDirectory,
+  download: (name, directory) => Downloader.downloadFile(name, directory),
+  openFile,
+};

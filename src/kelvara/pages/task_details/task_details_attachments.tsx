@@ -1,0 +1,191 @@
+// The attachments of the task on the details screen: its state and the
+// operations behind the segment's buttons. Every stored change is told to
+// `onStored`; the details screen's changed flag is not touched by them.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useIonToast } from '@ionic/react';
+import { useTranslation } from 'react-i18next';
+import { pickFile } from '../../../platform/file_picker.ts';
+import { pickImage } from '../../../platform/image_picker.ts';
+import { pickedCopiesFolder, type PickedFile } from '../../../platform/picked_file.ts';
+import { externalStorageDirectory } from '../../../platform/attachment_files.ts';
+import type { TaskFileAttachmentDataCacheData } from '../../../storage/model/task_attachment_data_cache_data.ts';
+import { TaskImageAttachmentDataCacheData } from '../../../storage/model/task_attachment_data_cache_data.ts';
+import { showTextOkCancelDialog } from '../../../widget/dialog/lm_text_ok_cancel_dialog.tsx';
+import { logger } from '../../logger.ts';
+import { AttachmentSource } from '../../model/attachment_source.ts';
+import type { TaskAttachment } from '../../model/task_attachment.ts';
+import type { TaskData } from '../../model/task_data.ts';
+import { openImageViewerPage } from '../attachments/image_viewer_page.tsx';
+import { openSelectAttachmentTypePage } from '../attachments/select_attachment_type_page.tsx';
+import { AttachmentError, problemMessageKeys, type AttachmentProblem } from './attachment_error.ts';
+import {
+  addFileAttachment,
+  addImageAttachment,
+  deleteAttachment,
+  loadAttachments,
+  openFileAttachment,
+  ownedAttachmentFiles,
+  type AddOutcome,
+  type AttachmentServices,
+} from './attachment_operations.ts';
+import { appAttachmentServices } from './attachment_services.ts';
+import { TaskDetailsAttachmentSegment } from './task_details_attachment_segment.tsx';
+
+export interface TaskDetailsAttachmentsProps {
+  task: TaskData;
+  /** After each stored attachment change (added, file path recorded, deleted). */
+  onStored?: () => void;
+  /** Tests put their own in. */
+  services?: AttachmentServices;
+}
+
+const outcomeProblems: Partial<Record<AddOutcome, AttachmentProblem>> = {
+  uploadFailed: 'uploadFailed',
+  storeFailed: 'storeFailed',
+};
+
+export function TaskDetailsAttachments({ task, onStored, services = appAttachmentServices }: TaskDetailsAttachmentsProps) {
+  const { t } = useTranslation();
+  const [presentToast] = useIonToast();
+  const [attachments, setAttachments] = useState<TaskAttachment[]>([]);
+  const [busyFileId, setBusyFileId] = useState<number | null>(null);
+  const [adding, setAdding] = useState(0);
+  const stored = useRef(onStored);
+  stored.current = onStored;
+  const taskId = task.clientSideId;
+
+  const tell = useCallback(
+    (problem: AttachmentProblem) => {
+      void presentToast({ message: t(problemMessageKeys[problem]), duration: 3000, position: 'bottom', cssClass: 'attachment-toast' });
+    },
+    [presentToast, t],
+  );
+  const tellError = useCallback(
+    (error: unknown, otherwise: AttachmentProblem) => {
+      if (!(error instanceof AttachmentError)) logger.error(`attachment: ${error instanceof Error ? error.message : String(error)}`);
+      tell(error instanceof AttachmentError ? error.problem : otherwise);
+    },
+    [tell],
+  );
+
+  useEffect(() => {
+    let cancelled = false;
+    loadAttachments(taskId).then(
+      (loaded) => {
+        if (!cancelled) setAttachments(loaded);
+      },
+      (error: unknown) => {
+        if (!cancelled) tellError(error, 'storeFailed');
+      },
+    );
+    return () => {
+      cancelled = true;
+    };
+  }, [taskId, tellError]);
+
+  const show = useCallback((entry: TaskAttachment) => {
+    setAttachments((list) => [...list, entry]);
+    stored.current?.();
+  }, []);
+
+  const runAdd = useCallback(
+    async (pick: () => Promise<PickedFile | null>, add: typeof addImageAttachment) => {
+      let picked: PickedFile | null;
+      try {
+        picked = await pick();
+      } catch (error) {
+        tellError(error, 'unreadable');
+        return;
+      }
+      if (picked === null) return;
+      setAdding((n) => n + 1);
+      let outcome: AddOutcome;
+      try {
+        outcome = await add(services, taskId, picked, (entry) => {
+          setAdding((n) => n - 1);
+          show(entry);
+        });
+      } catch (error) {
+        setAdding((n) => n - 1);
+        tellError(error, 'storeFailed');
+        return;
+      }
+      const problem = outcomeProblems[outcome];
+      if (problem) tell(problem);
+    },
+    [services, show, taskId, tell, tellError],
+  );
+
+  const onAddAttachment = useCallback(async () => {
+    const source = await openSelectAttachmentTypePage();
+    if (source === AttachmentSource.capture) await runAdd(() => pickImage('camera'), addImageAttachment);
+    else if (source === AttachmentSource.album) await runAdd(() => pickImage('album'), addImageAttachment);
+    else if (source === AttachmentSource.file) await runAdd(pickFile, addFileAttachment);
+  }, [runAdd]);
+
+  const remove = useCallback(
+    async (entry: TaskAttachment) => {
+      try {
+        const files = ownedAttachmentFiles(entry.data, pickedCopiesFolder, await externalStorageDirectory().catch(() => ''));
+        await deleteAttachment(services, entry, files);
+      } catch (error) {
+        tellError(error, 'deleteFailed');
+        return;
+      }
+      setAttachments((list) => list.filter((other) => other.clientSideId !== entry.clientSideId));
+      stored.current?.();
+    },
+    [services, tellError],
+  );
+
+  const onTapImage = useCallback(
+    async (entry: TaskAttachment) => {
+      const data = entry.data;
+      if (!(data instanceof TaskImageAttachmentDataCacheData)) return;
+      const result = await openImageViewerPage({ localCopyPath: data.localFilePath, serverSideFilename: data.serverSideFilename });
+      if (result?.delete === true) await remove(entry);
+    },
+    [remove],
+  );
+
+  const onTapFile = useCallback(
+    async (clientSideId: number, data: TaskFileAttachmentDataCacheData) => {
+      if (busyFileId !== null) return;
+      const hadLocalCopy = data.localFilePath !== '';
+      setBusyFileId(clientSideId);
+      try {
+        await openFileAttachment(services, clientSideId, data);
+        if (!hadLocalCopy && data.localFilePath !== '') {
+          setAttachments((list) => [...list]);
+          stored.current?.();
+        }
+      } catch (error) {
+        tellError(error, 'openFailed');
+      } finally {
+        setBusyFileId(null);
+      }
+    },
+    [busyFileId, services, tellError],
+  );
+
+  const onRemoveFile = useCallback(
+    (clientSideId: number) => {
+      const entry = attachments.find((other) => other.clientSideId === clientSideId);
+      if (!entry) return;
+      void showTextOkCancelDialog(() => void remove(entry), t('confirm_to_delete_attachment'));
+    },
+    [attachments, remove, t],
+  );
+
+  return (
+    <TaskDetailsAttachmentSegment
+      attachments={attachments}
+      onAddAttachment={() => void onAddAttachment()}
+      onTapImage={(entry) => void onTapImage(entry)}
+      onTapFile={(id, data) => void onTapFile(id, data)}
+      onRemoveFile={onRemoveFile}
+      busyFileId={busyFileId}
+      adding={adding > 0}
+    />
+  );
+}
