@@ -96,6 +96,15 @@ describe('attachments on two devices', () => {
     await first.evaluate((id) => window.attachmentsHarness.show(id), taskId);
     await first.getByText('Attachments').waitFor();
 
+    // A tap on the dimmed part closes the chooser with nothing.
+    await first.locator('.attachment-segment').getByRole('button', { name: 'Add', exact: true }).click();
+    await first.locator('.select-attachment-type').waitFor();
+    await first.waitForTimeout(500);
+    await first.screenshot({ path: `${shotDir}chooser_en.png` });
+    await first.mouse.click(195, 200);
+    await first.locator('.select-attachment-type').waitFor({ state: 'detached' });
+    expect(await rows(first)).toEqual([]);
+
     await addThroughChooser(first, 'Album', { name: 'wide.png', mimeType: 'image/png', buffer: await png(first, 1000, 600) });
     await first.locator('.attachment-tile').first().waitFor();
     await addThroughChooser(first, 'Camera', { name: 'small.png', mimeType: 'image/png', buffer: await png(first, 200, 100) });
@@ -113,12 +122,14 @@ describe('attachments on two devices', () => {
     await first.getByText('This file is not an image that can be shown.').waitFor();
     expect(await rows(first)).toHaveLength(2);
     await expect.poll(() => first.locator('.attachment-tile').count()).toBe(2);
+    await first.locator('ion-toast').waitFor({ state: 'detached' });
 
     // The viewer: zoom with the wheel, then a tap closes it.
     await first.locator('.attachment-tile').first().click();
     const viewer = first.locator('[data-testid="image-viewer"]');
     await viewer.locator('.image-viewer__image').waitFor();
     await expect.poll(() => viewer.locator('.image-viewer__image').evaluate((image) => (image as HTMLImageElement).naturalWidth)).toBe(1000);
+    await first.waitForTimeout(500);
     await first.screenshot({ path: `${shotDir}viewer_en.png` });
     const box = (await viewer.locator('.image-viewer__image').boundingBox())!;
     await first.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
@@ -142,6 +153,8 @@ describe('attachments on two devices', () => {
     await first.getByRole('alertdialog').waitFor({ state: 'detached' });
     await viewer.getByRole('button', { name: 'Delete' }).click();
     await first.getByRole('alertdialog').getByText('Delete this image?').waitFor();
+    await first.waitForTimeout(300);
+    await first.screenshot({ path: `${shotDir}confirm_en.png` });
     await first.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
     await viewer.waitFor({ state: 'detached' });
     await expect.poll(() => first.locator('.attachment-tile').count()).toBe(1);
@@ -158,6 +171,7 @@ describe('attachments on two devices', () => {
       await first.getByText(name).waitFor();
     }
     await untilRows(first, (list) => list.filter((row) => row.type === 2 && row.data.server_side_filename).length === 2);
+    await first.screenshot({ path: `${shotDir}files_en.png` });
 
     const tab = first.context().waitForEvent('page');
     await first.getByText('report.txt').click();
@@ -207,4 +221,44 @@ describe('attachments on two devices', () => {
     const viewer = second.locator('[data-testid="image-viewer"]');
     await expect.poll(() => viewer.locator('.image-viewer__image').evaluate((image) => (image as HTMLImageElement).naturalWidth)).toBe(1000);
   });
+});
+
+test('without a signed-in user, in traditional Chinese: stored and shown, never uploaded, no sync left running', async () => {
+  const { context, page } = await newPhonePage(browser, 'zh-TW');
+  contexts.push(context);
+  await page.goto(`${inject('baseUrl')}/e2e/attachments.html?lang=zh_TW`);
+  await page.waitForSelector('[data-harness="ready"]');
+  const taskId = await page.evaluate(() => window.attachmentsHarness.createTask('無使用者'));
+  await page.evaluate((id) => window.attachmentsHarness.show(id), taskId);
+  await page.getByText('附件', { exact: true }).waitFor();
+
+  const add = async (button: string, file: { name: string; mimeType: string; buffer: Buffer }) => {
+    await page.locator('.attachment-segment').getByRole('button', { name: '新增', exact: true }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator('.select-attachment-type').getByRole('button', { name: button }).click();
+    await (await chooser).setFiles(file);
+  };
+  await add('相簿', { name: 'p.png', mimeType: 'image/png', buffer: await png(page, 1000, 600) });
+  await add('檔案', { name: '很長的檔案名稱會在按鈕的右邊被截斷而不會蓋住刪除圖示.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4') });
+  await page.locator('.kit-dash-border-with-delete-button').waitFor();
+  await expect.poll(() => tileWidths(page)).toEqual([400]);
+  const stored = await untilRows(page, (list) => list.length === 2);
+  expect(stored.map((row) => row.data.server_side_filename)).toEqual([undefined, undefined]);
+  expect(await page.evaluate(() => window.attachmentsHarness.syncState())).toBe('idle');
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `${shotDir}segment_zh_TW.png` });
+
+  await page.locator('.attachment-segment').getByRole('button', { name: '新增', exact: true }).click();
+  await page.locator('.select-attachment-type').waitFor();
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: `${shotDir}chooser_zh_TW.png` });
+  await page.keyboard.press('Escape');
+  await page.locator('.select-attachment-type').waitFor({ state: 'detached' });
+
+  await page.locator('.attachment-tile').click();
+  await page.locator('.image-viewer__delete').click();
+  await page.getByRole('alertdialog').waitFor();
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `${shotDir}viewer_confirm_zh_TW.png` });
+  await page.getByRole('alertdialog').getByRole('button', { name: '取消' }).click();
 });

@@ -49,6 +49,7 @@ function taskData(clientSideId: number, text: string): TaskData {
 }
 
 let stored = 0;
+let photoBlob: Blob | null = null;
 let showTask: (clientSideId: number) => void = () => {};
 
 function HarnessRoot() {
@@ -123,15 +124,41 @@ const harness = {
       return null;
     }
   },
-  /** Milliseconds of each thumbnail of the image given as base64, made `runs` times. */
-  async timeThumbnail(base64: string, runs: number): Promise<{ times: number[]; thumbnailBytes: number | null }> {
-    const bytes = Uint8Array.from(atob(base64), (char) => char.charCodeAt(0));
+  /** Draws a photo-like JPEG of about the asked size in bytes and keeps it in the file area. */
+  async makePhoto(width: number, height: number, targetBytes: number): Promise<{ path: string; size: number }> {
+    const canvas = new OffscreenCanvas(width, height);
+    const context = canvas.getContext('2d')!;
+    const gradient = context.createLinearGradient(0, 0, width, height);
+    gradient.addColorStop(0, '#2a6f97');
+    gradient.addColorStop(1, '#f4a261');
+    context.fillStyle = gradient;
+    context.fillRect(0, 0, width, height);
+    // Fine noise makes it compress like a photograph.
+    const noise = context.getImageData(0, 0, width, height);
+    let seed = 1;
+    for (let i = 0; i < noise.data.length; i += 4) {
+      seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+      const delta = (seed % 96) - 48;
+      noise.data[i] += delta;
+      noise.data[i + 1] += delta;
+      noise.data[i + 2] += delta;
+    }
+    context.putImageData(noise, 0, 0);
+    let blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.98 });
+    for (let quality = 0.98; blob.size > targetBytes && quality > 0.3; quality -= 0.02) {
+      blob = await canvas.convertToBlob({ type: 'image/jpeg', quality });
+    }
+    photoBlob = blob;
     const path = `attachments/bench/${crypto.randomUUID()}.jpg`;
-    await writeFileBytes(path, bytes);
+    await writeFileBytes(path, new Uint8Array(await blob.arrayBuffer()));
+    return { path, size: blob.size };
+  },
+  /** Milliseconds of each of `runs` thumbnails of the image at `path`, read from the file area or handed over in memory. */
+  async timeThumbnail(path: string, runs: number, inMemory: boolean): Promise<{ times: number[]; thumbnailBytes: number | null }> {
     const times: number[] = [];
     for (let i = 0; i < runs; i++) {
       const start = performance.now();
-      await generateThumbnail(path);
+      await generateThumbnail(path, inMemory ? photoBlob : null);
       times.push(performance.now() - start);
     }
     return { times, thumbnailBytes: await harness.fileSize(`${path}_80x80.jpg`) };

@@ -5,6 +5,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { readFileBlocks } from './files.ts';
+import { attachmentAddress } from './remote/remote_channel.ts';
 
 function location(path: string): { path: string; directory?: Directory } {
   return path.startsWith('/') || path.startsWith('file://') ? { path } : { path, directory: Directory.Data };
@@ -59,4 +60,9 @@ export async function localFileUrl(path: string, type = ''): Promise<LocalFileUr
   }
   const url = URL.createObjectURL(await readFileBlob(path, type));
   return { url, release: () => URL.revokeObjectURL(url) };
+}
+
+/** The address of the server's copy of an attachment (a name already fit for the path). */
+export function serverCopyUrl(name: string): string {
+  return attachmentAddress(name);
 }

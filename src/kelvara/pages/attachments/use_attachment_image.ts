@@ -1,8 +1,7 @@
 // Resolves an image attachment to an address an <img> can show: the first
 // candidate that loads (see imageCandidates).
 import { useCallback, useEffect, useState } from 'react';
-import { localFileUrl, type LocalFileUrl } from '../../../platform/attachment_files.ts';
-import { attachmentAddress } from '../../../platform/remote/remote_channel.ts';
+import { localFileUrl, serverCopyUrl, type LocalFileUrl } from '../../../platform/attachment_files.ts';
 import type { ImageCandidate } from './image_candidates.ts';
 
 export interface AttachmentImage {
@@ -29,7 +28,7 @@ export function useAttachmentImage(candidates: ImageCandidate[]): AttachmentImag
     }
     setUrl(undefined);
     if (candidate.kind === 'server') {
-      setUrl(attachmentAddress(candidate.name));
+      setUrl(serverCopyUrl(candidate.name));
     } else {
       localFileUrl(candidate.path).then(
         (resolved) => {
