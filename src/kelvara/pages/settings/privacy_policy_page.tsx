@@ -38,14 +38,19 @@ export function PrivacyPolicyPage() {
   return (
     <div className="ion-page settings-page">
       <SecondaryTopBar title={t('privacy_policy')} onClose={() => close()} />
-      <iframe
-        className="privacy-policy-page__frame"
-        title={t('privacy_policy')}
-        sandbox=""
-        allow=""
-        referrerPolicy="no-referrer"
-        srcDoc={html ?? ''}
-      />
+      {/* Made once the text is there, so the frame loads it as its first document. */}
+      {html === null ? (
+        <div className="privacy-policy-page__frame" />
+      ) : (
+        <iframe
+          className="privacy-policy-page__frame"
+          title={t('privacy_policy')}
+          sandbox=""
+          allow=""
+          referrerPolicy="no-referrer"
+          srcDoc={html}
+        />
+      )}
     </div>
   );
 }
