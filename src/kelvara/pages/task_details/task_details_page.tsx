@@ -35,6 +35,7 @@ import { Synchronizer } from '../../sync/synchronizer.ts';
 import { cancelTaskReminder, restoreTaskReminder } from '../../utils/task_reminders.ts';
 import { pushPage, useBackResult, usePageClose } from '../page_route.tsx';
 import { TaskDetailsCreateDateTimeSegment } from './task_details_create_date_time_segment.tsx';
+import { TaskDetailsAttachments } from './task_details_attachments.tsx';
 import { TaskDetailsTimesSegment } from './task_details_times_segment.tsx';
 import {
   addTagToTask,
@@ -321,7 +322,8 @@ export function TaskDetailsPage({ task }: TaskDetailsPageProps) {
       ),
     },
     { key: 'notes', gapBelow: 5, view: <TaskDetailsNotesSegment notes={task.notes} onTap={() => void onTapNotes()} /> },
-    // The attachments segment goes here, with 15 below it; it shows and changes `attachments`.
+    // Attachment changes leave `changed` as it is; the segment loads, stores and syncs them itself.
+    { key: 'attachments', gapBelow: 15, view: <TaskDetailsAttachments task={task} /> },
     { key: 'create-time', gapBelow: 30, view: <TaskDetailsCreateDateTimeSegment createDateTime={task.createDateTime} /> },
   ];
   // Until the attachments segment is in place, nothing reads them.
