@@ -73,6 +73,10 @@ describe('filters', () => {
     await openHome(page);
     await expect.poll(() => rowNames(page)).toEqual(['Write report', 'Buy milk', 'Call mom', 'Fix bike']);
     expect(await title(page)).toBe('All tasks');
+    // Chips are fitted to the row's final width, none cut short.
+    const chips = page.locator('.home-page .kit-tags-view > .kit-chip');
+    expect(await chips.allTextContents()).toEqual(['Tag1', 'Tag2', 'Tag1']);
+    expect(await chips.evaluateAll((shown) => shown.filter((chip) => chip.scrollWidth > chip.clientWidth + 1).length)).toBe(0);
     expect(await texts(page.locator('.home-page .kit-task-row__category'))).toEqual(['Work', 'Personal', 'Uncategorized', 'Uncategorized']);
     expect(await menuEntries(page, 'Categories')).toEqual({ names: ['Work', 'Personal', 'Others', 'Uncategorized', 'All tasks'], selected: ['All tasks'] });
 

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { TaskTagViewData } from '../model/task_tag_view_data.ts';
 import { TaskTagView } from './task_tag_view.tsx';
 import { fitTags, tagGap } from './fit_tags.ts';
@@ -19,10 +19,15 @@ function width(element: Element | null | undefined): number {
   return element?.getBoundingClientRect().width ?? 0;
 }
 
-/** The tags in one line, as many as fit, then a "+N" chip counting the rest. Measured once, after the first layout. */
+/**
+ * The tags in one line, as many as fit, then a "+N" chip counting the rest.
+ * Measured after the first layout, and again when the line's width changes
+ * (a row laid out before its container had its final width).
+ */
 export function TagsView({ tags }: TagsViewProps) {
   const [ownTags] = useState(tags);
   const [fit, setFit] = useState<Fit>({ width: 0, shown: 0 });
+  const [measure, setMeasure] = useState(0);
   const root = useRef<HTMLDivElement>(null);
   const chips = useRef<(HTMLSpanElement | null)[]>([]);
   const more = useRef<HTMLSpanElement>(null);
@@ -32,7 +37,21 @@ export function TagsView({ tags }: TagsViewProps) {
     const available = width(root.current);
     const widths = ownTags.map((_, i) => width(chips.current[i]));
     setFit({ width: available, shown: fitTags(widths, width(more.current), available) });
-  }, [ownTags]);
+  }, [ownTags, measure]);
+
+  const fitWidth = fit.width;
+  useEffect(() => {
+    const element = root.current;
+    if (element === null || ownTags.length === 0 || typeof ResizeObserver === 'undefined') return undefined;
+    const observer = new ResizeObserver(() => {
+      if (Math.abs(width(element) - fitWidth) < 0.5) return;
+      // Lay every chip out unshown again, so the next measure sees their own widths.
+      setFit({ width: 0, shown: 0 });
+      setMeasure((count) => count + 1);
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [ownTags, fitWidth]);
 
   const gap = ownTags.length >= 2 ? tagGap : 0;
   const hidden = ownTags.length - fit.shown;
