@@ -6,10 +6,10 @@ import type { TaskAttachmentCacheData } from './model/task_attachment_cache_data
 import type { TaskCacheData } from './model/task_cache_data.ts';
 import type { TaskSubtaskCacheData } from './model/task_subtask_cache_data.ts';
 import type { TaskTagRelationCacheData } from './model/task_tag_relation_cache_data.ts';
-import { database, insertAll, type Mappable } from './table_operations.ts';
+import { database, dropByServerSideIds, insertAll, type Mappable } from './table_operations.ts';
 
 /** The tables whose rows learn their server ids from a sync reply. */
-export type SyncedTable = 'task_category' | 'task_tag' | 'task_subtask' | 'task_attachment' | 'task_tag_relation';
+export type SyncedTable = 'task' | 'task_category' | 'task_tag' | 'task_subtask' | 'task_attachment' | 'task_tag_relation';
 
 /**
  * Sets server_side_id by client_side_id for every pair, in map order;
@@ -24,6 +24,24 @@ export async function updateServerSideIds(table: SyncedTable, clientToServer: Re
     batch.update(table, { server_side_id: serverSideId }, 'client_side_id=?', [clientSideId]);
   }
   return sum(await batch.commit());
+}
+
+/**
+ * Overwrites rows by their clientSideId and inserts new ones, in one batch:
+ * all land or none. Completes with the new rows' client_side_ids, in order.
+ */
+export async function overwriteAndStore(
+  table: SyncedTable,
+  overwrites: readonly (Mappable & { clientSideId: number })[],
+  additions: readonly Mappable[],
+): Promise<number[]> {
+  if (overwrites.length === 0 && additions.length === 0) return [];
+  const db = await database();
+  const batch = db.batch();
+  for (const record of overwrites) batch.update(table, record.toMap(), 'client_side_id=?', [record.clientSideId]);
+  for (const record of additions) batch.insert(table, record.toMap());
+  const results = await batch.commit();
+  return results.slice(overwrites.length).map((id) => id ?? 0);
 }
 
 /** Inserts the rows in order; completes with their new client_side_ids. */
@@ -41,6 +59,10 @@ async function updateAll(table: string, records: readonly (Mappable & { clientSi
   for (const record of records) batch.update(table, record.toMap(), 'client_side_id=?', [record.clientSideId]);
   return sum(await batch.commit());
 }
+
+/** Erases the rows of these server ids, removed or not, in one statement or transaction. */
+export const dropSubtasksByServerSideIds = (serverSideIds: readonly number[]) => dropByServerSideIds('task_subtask', serverSideIds);
+export const dropAttachmentsByServerSideIds = (serverSideIds: readonly number[]) => dropByServerSideIds('task_attachment', serverSideIds);
 
 export const storeTasks = (tasks: readonly TaskCacheData[]) => storeAll('task', tasks);
 export const updateTasks = (tasks: readonly TaskCacheData[]) => updateAll('task', tasks);

@@ -79,6 +79,15 @@ describe('TaskStorage writes', () => {
     expect(await TaskStorage.updateServerSideIds(new Map())).toBe(0);
   });
 
+  test('updateServerSideIds writes all pairs or, when one fails, none', async () => {
+    const a = await TaskStorage.store(task());
+    const b = await TaskStorage.store(task());
+    const db = await DatabaseManager.provider.getDatabase();
+    await db.execute('CREATE TRIGGER refuse AFTER UPDATE ON task WHEN NEW.server_side_id = 666 BEGIN SELECT RAISE(ABORT, \'refused\'); END');
+    await expect(TaskStorage.updateServerSideIds(new Map([[a, 101], [b, 666]]))).rejects.toThrow('refused');
+    expect((await row(a)).serverSideId).toBe(0);
+  });
+
   test('dropByIdsOnServer erases by server id with one result per id', async () => {
     await TaskStorage.store(task({ serverSideId: 5 }));
     await TaskStorage.store(task({ serverSideId: 6, removed: true }));

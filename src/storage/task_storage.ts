@@ -17,6 +17,7 @@ import {
   updateByClientSideId,
   updateWhere,
 } from './table_operations.ts';
+import { updateServerSideIds } from './sync_batches.ts';
 
 const table = 'task';
 
@@ -77,16 +78,15 @@ export class TaskStorage {
     );
   }
 
-  /** Records server ids in one transaction, in map order; leaves update times alone. */
+  /**
+   * Records server ids in one transaction, in map order; leaves update times
+   * alone. One batch, so a first sync's thousands of pairs cost one trip to
+   * the engine instead of one each; a failure leaves none of them written.
+   */
   static async updateServerSideIds(clientToServer: ReadonlyMap<number, number>): Promise<number> {
-    const db = await database();
-    return db.transaction(async (txn) => {
-      let changed = 0;
-      for (const [clientSideId, serverSideId] of clientToServer) {
-        changed += await txn.update(table, { server_side_id: serverSideId }, 'client_side_id=?', [clientSideId]);
-      }
-      return changed;
-    });
+    // The handle is opened even for an empty map, as every operation here does.
+    await database();
+    return updateServerSideIds(table, clientToServer);
   }
 
   /** Erases the rows of tasks the server reports removed; one result per id. */

@@ -115,8 +115,8 @@ export interface SequencedTable<Row extends StoredRow & { sequence: number }> {
   /** The sequence after which a new row goes. */
   getLastSequence(): Promise<number>;
   getAllIncludeRemoved(): Promise<Row[]>;
-  store(row: Row): Promise<number>;
-  update(row: Row): Promise<unknown>;
+  /** Overwrites rows by local id and stores new ones, all in one transaction. */
+  writeAll(overwrites: Row[], additions: Row[]): Promise<unknown>;
 }
 
 /** The fields every row built from a changed item gets; the item gives the rest. */
@@ -132,8 +132,9 @@ export interface SequencedRowFields {
  * Applies the other devices' changes to a sequenced table; the server wins. A
  * row known by its server id is overwritten, keeping its local id and place,
  * and comes back if it was deleted here; an unknown one is stored after the
- * last sequence, several in list order. A new row joins the index, so a later
- * item for the same server id overwrites it instead of storing a second row.
+ * last sequence, several in list order. A later item for a server id replaces
+ * an earlier one and keeps the place that one took, so no second row is
+ * stored for it. Everything is written in one transaction.
  */
 export async function sinkSequencedRows<Row extends StoredRow & { sequence: number }, Item extends { serverSideId?: bigint; updateTime?: bigint }>(
   what: string,
@@ -144,6 +145,8 @@ export async function sinkSequencedRows<Row extends StoredRow & { sequence: numb
   if (items.length === 0) return;
   let lastSequence = await table.getLastSequence();
   const rows = indexByServerSideId(await table.getAllIncludeRemoved());
+  const overwrites = new Map<number, Row>();
+  const additions = new Map<number, Row>();
   for (const item of items) {
     const check = new ItemCheck(what);
     const serverSideId = check.id('serverSideId', item.serverSideId);
@@ -151,15 +154,14 @@ export async function sinkSequencedRows<Row extends StoredRow & { sequence: numb
     if (!check.passed()) continue;
     const fields = { serverSideId, updateTime: new globalThis.Date(updateTime), removed: false } as const;
     const existing = rows.get(serverSideId);
-    if (existing === undefined) {
-      lastSequence += 1;
-      const row = rowOf(item, { ...fields, clientSideId: 0, sequence: lastSequence });
-      row.clientSideId = await table.store(row);
-      rows.set(serverSideId, row);
-    } else {
-      await table.update(rowOf(item, { ...fields, clientSideId: existing.clientSideId, sequence: existing.sequence }));
+    if (existing !== undefined) {
+      overwrites.set(existing.clientSideId, rowOf(item, { ...fields, clientSideId: existing.clientSideId, sequence: existing.sequence }));
+      continue;
     }
+    const sequence = additions.get(serverSideId)?.sequence ?? (lastSequence += 1);
+    additions.set(serverSideId, rowOf(item, { ...fields, clientSideId: 0, sequence }));
   }
+  await table.writeAll([...overwrites.values()], [...additions.values()]);
 }
 
 /**

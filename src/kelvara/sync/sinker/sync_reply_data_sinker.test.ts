@@ -142,6 +142,28 @@ describe('categories and tags from other devices', () => {
     expect(readTagDataNotifier(store).dataList.map((row) => row.name)).toEqual(['Tag1', 'Renamed', 'Tag3', 'New']);
   });
 
+  test('a change set whose write fails leaves none of its rows changed or stored', async () => {
+    await TaskCategoryStorage.updateServerSideId(1, 96);
+    const db = await DatabaseManager.provider.getDatabase();
+    await db.execute("CREATE TRIGGER refuse AFTER INSERT ON task_category WHEN NEW.text = 'boom' BEGIN SELECT RAISE(ABORT, 'refused'); END");
+    await expect(
+      sink({
+        taskCategoryChangesData: {
+          otherDeviceChangedItems: [
+            { serverSideId: 96n, name: 'Renamed', updateTime: 5n },
+            { serverSideId: 97n, name: 'Home', updateTime: 5n },
+            { serverSideId: 98n, name: 'boom', updateTime: 5n },
+          ],
+        },
+      }),
+    ).rejects.toThrow('refused');
+    expect((await TaskCategoryStorage.getAllIncludeRemoved()).map((row) => [row.text, row.serverSideId])).toEqual([
+      ['Work', 96],
+      ['Personal', 0],
+      ['Others', 0],
+    ]);
+  });
+
   test('removals erase the rows; tasks keep their category id', async () => {
     await TaskCategoryStorage.updateServerSideId(1, 94);
     await TaskTagStorage.updateServerSideId(1, 95);

@@ -4,9 +4,8 @@ import {
   TaskFileAttachmentDataCacheData,
   TaskImageAttachmentDataCacheData,
 } from '../../../storage/model/task_attachment_data_cache_data.ts';
-import { TaskAttachmentStorage } from '../../../storage/task_attachment_storage.ts';
 import { TaskStorage } from '../../../storage/task_storage.ts';
-import { storeAttachments, updateServerSideIds } from '../../../storage/sync_batches.ts';
+import { dropAttachmentsByServerSideIds, storeAttachments, updateServerSideIds } from '../../../storage/sync_batches.ts';
 import { isServerSideTaskAttachmentChangesDataEmpty } from '../../../vqclient/extensions/reply_data_extensions.ts';
 import type {
   ServerSideOtherDeviceAddedTaskAttachmentItem,
@@ -66,9 +65,8 @@ export class TaskAttachmentDataSinker {
   }
 
   static async _sinkOtherDeviceRemovedData(items: readonly ServerSideOtherDeviceRemovedTaskAttachmentItem[]): Promise<void> {
-    for (const serverSideId of serverIds('removed attachment', items)) {
-      await TaskAttachmentStorage.dropByServerSideId(serverSideId);
-    }
+    const ids = serverIds('removed attachment', items);
+    if (ids.length > 0) await dropAttachmentsByServerSideIds(ids);
   }
 }
 

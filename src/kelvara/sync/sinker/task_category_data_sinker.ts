@@ -1,6 +1,6 @@
 import { TaskCategoryCacheData } from '../../../storage/model/task_category_cache_data.ts';
 import { TaskCategoryStorage } from '../../../storage/task_category_storage.ts';
-import { updateServerSideIds } from '../../../storage/sync_batches.ts';
+import { overwriteAndStore, updateServerSideIds } from '../../../storage/sync_batches.ts';
 import { isServerSideTaskCategoryChangesDataEmpty } from '../../../vqclient/extensions/reply_data_extensions.ts';
 import type {
   ServerSideOtherDeviceChangedTaskCategoryItem,
@@ -10,7 +10,14 @@ import type {
 } from '../../../vqsync/sync_task_category_pb.ts';
 import type { AppStore } from '../../providers/app_store.ts';
 import { readCategoryDataNotifier } from '../../providers/category_data_provider.ts';
-import { recordServerIds, serverIds, sinkSequencedRows } from './sink_helpers.ts';
+import { recordServerIds, serverIds, sinkSequencedRows, type SequencedTable } from './sink_helpers.ts';
+
+/** The category table as the changed items are written to it: one transaction for the whole list. */
+const sequencedTaskCategorys: SequencedTable<TaskCategoryCacheData> = {
+  getLastSequence: () => TaskCategoryStorage.getLastSequence(),
+  getAllIncludeRemoved: () => TaskCategoryStorage.getAllIncludeRemoved(),
+  writeAll: (overwrites, additions) => overwriteAndStore('task_category', overwrites, additions),
+};
 
 export class TaskCategoryDataSinker {
   /** Applies the server's category changes, then reloads the app-wide category list. */
@@ -29,15 +36,14 @@ export class TaskCategoryDataSinker {
 
   /** A new category goes to the end of the list. */
   static _sinkServerSideChangedItems(items: readonly ServerSideOtherDeviceChangedTaskCategoryItem[]): Promise<void> {
-    return sinkSequencedRows('changed category', items, TaskCategoryStorage, (item, fields) =>
+    return sinkSequencedRows('changed category', items, sequencedTaskCategorys, (item, fields) =>
       new TaskCategoryCacheData({ ...fields, text: item.name ?? '' }),
     );
   }
 
   /** Tasks of an erased category keep their category id. */
   static async _sinkServerSideRemovedItems(items: readonly ServerSideOtherDeviceRemovedTaskCategoryItem[]): Promise<void> {
-    for (const serverSideId of serverIds('removed category', items)) {
-      await TaskCategoryStorage.dropByServerSideId(serverSideId);
-    }
+    const ids = serverIds('removed category', items);
+    if (ids.length > 0) await TaskCategoryStorage.dropByServerSideIds(ids);
   }
 }

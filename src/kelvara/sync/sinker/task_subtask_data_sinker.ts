@@ -1,7 +1,7 @@
 import { TaskSubtaskCacheData } from '../../../storage/model/task_subtask_cache_data.ts';
 import { TaskStorage } from '../../../storage/task_storage.ts';
 import { TaskSubtaskStorage } from '../../../storage/task_subtask_storage.ts';
-import { storeSubtasks, updateServerSideIds, updateSubtasks } from '../../../storage/sync_batches.ts';
+import { dropSubtasksByServerSideIds, storeSubtasks, updateServerSideIds, updateSubtasks } from '../../../storage/sync_batches.ts';
 import { isServerSideTaskSubtaskChangesDataEmpty } from '../../../vqclient/extensions/reply_data_extensions.ts';
 import type {
   ServerSideChangedTaskSubtaskItem,
@@ -43,9 +43,8 @@ export class TaskSubtaskDataSinker {
   }
 
   static async _dropRemovedItems(items: readonly ServerSideRemovedTaskSubtaskItem[]): Promise<void> {
-    for (const serverSideId of serverIds('removed subtask', items)) {
-      await TaskSubtaskStorage.dropByServerSideId(serverSideId);
-    }
+    const ids = serverIds('removed subtask', items);
+    if (ids.length > 0) await dropSubtasksByServerSideIds(ids);
   }
 
   /** A task this device does not know (yet) gives task 0. */

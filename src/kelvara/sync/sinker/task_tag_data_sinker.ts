@@ -1,6 +1,6 @@
 import { TaskTagCacheData } from '../../../storage/model/task_tag_cache_data.ts';
 import { TaskTagStorage } from '../../../storage/task_tag_storage.ts';
-import { updateServerSideIds } from '../../../storage/sync_batches.ts';
+import { overwriteAndStore, updateServerSideIds } from '../../../storage/sync_batches.ts';
 import { isServerSideTaskTagChangesDataEmpty } from '../../../vqclient/extensions/reply_data_extensions.ts';
 import type {
   ServerSideOtherDeviceChangedTaskTagItem,
@@ -10,7 +10,14 @@ import type {
 } from '../../../vqsync/sync_task_tag_pb.ts';
 import type { AppStore } from '../../providers/app_store.ts';
 import { readTagDataNotifier } from '../../providers/tag_data_provider.ts';
-import { recordServerIds, serverIds, sinkSequencedRows } from './sink_helpers.ts';
+import { recordServerIds, serverIds, sinkSequencedRows, type SequencedTable } from './sink_helpers.ts';
+
+/** The tag table as the changed items are written to it: one transaction for the whole list. */
+const sequencedTaskTags: SequencedTable<TaskTagCacheData> = {
+  getLastSequence: () => TaskTagStorage.getLastSequence(),
+  getAllIncludeRemoved: () => TaskTagStorage.getAllIncludeRemoved(),
+  writeAll: (overwrites, additions) => overwriteAndStore('task_tag', overwrites, additions),
+};
 
 export class TaskTagDataSinker {
   /** Applies the server's tag changes, then reloads the app-wide tag list. */
@@ -29,7 +36,7 @@ export class TaskTagDataSinker {
 
   /** A new tag goes after every tag row, removed ones included. */
   static _sinkServerSideChangedItems(items: readonly ServerSideOtherDeviceChangedTaskTagItem[]): Promise<void> {
-    return sinkSequencedRows('changed tag', items, TaskTagStorage, (item, fields) =>
+    return sinkSequencedRows('changed tag', items, sequencedTaskTags, (item, fields) =>
       new TaskTagCacheData({ ...fields, name: item.name ?? '', color: item.color ?? 0 }),
     );
   }
