@@ -53,7 +53,8 @@ export async function swipeOpen(page: Page, row: Locator): Promise<void> {
   const box = await row.boundingBox();
   if (!box) throw new Error('row not on screen');
   const y = box.y + box.height / 2;
-  const from = box.x + box.width - 30;
+  // Away from the row's end, where a drag handle may sit.
+  const from = box.x + box.width * 0.7;
   await page.mouse.move(from, y);
   await page.mouse.down();
   for (let i = 1; i <= 10; i++) await page.mouse.move(from - 20 * i, y);

@@ -7,7 +7,7 @@ import { showEditCategoryDialog } from '../../../widget/dialog/edit_category_dia
 import { showNewCategoryDialog } from '../../dialogs/new_category_dialog.tsx';
 import { useNotifier } from '../../notifier/use_notifier.ts';
 import { categoryDataProvider } from '../../providers/category_data_provider.ts';
-import { showAlert } from '../../widgets/alert_dialog.tsx';
+import { showMessageAlert as showAlert } from '../../dialogs/message_alert_dialog.tsx';
 import { confirm } from '../../widgets/confirm.ts';
 import { SecondaryTopBar } from '../../widgets/secondary_top_bar.tsx';
 import { useSnack } from '../../widgets/use_snack.ts';

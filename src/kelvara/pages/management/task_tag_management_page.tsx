@@ -8,7 +8,7 @@ import { showNewTagDialog } from '../../../widget/dialog/new_tag_dialog.tsx';
 import type { TagDialogResult } from '../../../widget/dialog/tag_editor_dialog.tsx';
 import { useNotifier } from '../../notifier/use_notifier.ts';
 import { tagDataProvider } from '../../providers/tag_data_provider.ts';
-import { showAlert } from '../../widgets/alert_dialog.tsx';
+import { showMessageAlert as showAlert } from '../../dialogs/message_alert_dialog.tsx';
 import { confirm } from '../../widgets/confirm.ts';
 import { SecondaryTopBar } from '../../widgets/secondary_top_bar.tsx';
 import { useSnack } from '../../widgets/use_snack.ts';
