@@ -1,0 +1,104 @@
+// The completed list with 10,000 tasks, in Chromium through the host and the
+// real database: time to the first painted rows, and frame times while the
+// list scrolls (goal: every frame under 16 ms).
+// Run: npx tsx bench/app/completed.ts
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+import type { TestProject } from 'vitest/node';
+import { chromiumArgs, chromiumPath } from '../../e2e/browser.ts';
+import { setup, teardown } from '../../e2e/global_setup.ts';
+import type { SeedTask } from '../../e2e/harness/screens_seed.ts';
+
+const taskCount = 10_000;
+const scrollFrames = 600;
+
+let baseUrl = '';
+const project = {
+  provide: (key: string, value: unknown) => {
+    if (key === 'baseUrl') baseUrl = String(value);
+  },
+} as unknown as TestProject;
+
+function quantile(sorted: number[], q: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+}
+
+await setup(project);
+const profile = mkdtempSync(join(tmpdir(), 'kelvara-bench-'));
+const context = await chromium.launchPersistentContext(profile, {
+  executablePath: chromiumPath(),
+  args: chromiumArgs,
+  locale: 'en-US',
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+});
+try {
+  const page = await context.newPage();
+  // tsx keeps function names with a helper that the page does not have.
+  await page.addInitScript('window.__name = (fn) => fn');
+  await page.goto(`${baseUrl}/e2e/screens_seed.html`);
+  await page.waitForSelector('html[data-seed="ready"]', { state: 'attached' });
+  const seeded = await page.evaluate(async (count) => {
+    const started = performance.now();
+    const tagA = await window.seed.addTag('work', 0xff3680a7);
+    const tagB = await window.seed.addTag('home', 0xfff45863);
+    const category = await window.seed.addCategory('Errands');
+    const now = Date.now();
+    const tasks: SeedTask[] = Array.from({ length: count }, (_, i) => ({
+      text: `Completed task number ${i + 1} with a line of text`,
+      completed: true,
+      categoryId: i % 3 === 0 ? category : 0,
+      tagIds: i % 4 === 0 ? [tagA, tagB] : i % 4 === 1 ? [tagA] : [],
+      createTimestamp: now - count + i,
+      completeTimestamp: now - (count - i) * 60_000,
+    }));
+    await window.seed.agreePrivacyPolicy();
+    await window.seed.addTasks(tasks);
+    return performance.now() - started;
+  }, taskCount);
+
+  await page.goto(baseUrl);
+  await page.waitForSelector('.home-bottom-bar', { state: 'visible' });
+  const opened = Date.now();
+  await page.locator('.home-bottom-bar button').nth(1).click();
+  await page.locator('.kit-completed-task-row').first().waitFor();
+  const firstRows = Date.now() - opened;
+  const rowsInDom = await page.locator('.kit-completed-task-row').count();
+
+  // Scroll by a fixed step each frame and record the time between frames.
+  const frames = await page.evaluate(async (steps) => {
+    const scroller = document.querySelector<HTMLElement>('.completed-task-list-view');
+    if (!scroller) throw new Error('no list');
+    const times: number[] = [];
+    let last = performance.now();
+    await new Promise<void>((resolve) => {
+      let step = 0;
+      const tick = (now: number) => {
+        times.push(now - last);
+        last = now;
+        scroller.scrollTop += 60;
+        step += 1;
+        if (step < steps) requestAnimationFrame(tick);
+        else resolve();
+      };
+      requestAnimationFrame(tick);
+    });
+    return { times: times.slice(1), scrolledTo: scroller.scrollTop };
+  }, scrollFrames);
+
+  const sorted = [...frames.times].sort((a, b) => a - b);
+  const mean = sorted.reduce((sum, t) => sum + t, 0) / sorted.length;
+  // At 60 Hz a frame lasts 16.7 ms; one that took longer than 20 ms missed its vsync.
+  const missed = sorted.filter((t) => t > 20).length;
+  console.log(`Completed list, ${taskCount} tasks, Chromium ${context.browser()?.version() ?? ''} at 390x844`);
+  console.log(`  seeding:                     ${seeded.toFixed(0)} ms`);
+  console.log(`  open to first rows painted:  ${firstRows} ms (${rowsInDom} rows in the document)`);
+  console.log(`  scroll, ${sorted.length} frames of 60 px: mean ${mean.toFixed(1)} ms, p50 ${quantile(sorted, 0.5).toFixed(1)}, p95 ${quantile(sorted, 0.95).toFixed(1)}, p99 ${quantile(sorted, 0.99).toFixed(1)}, max ${sorted.at(-1)?.toFixed(1)} ms`);
+  console.log(`  frames that missed their vsync (over 20 ms): ${missed} of ${sorted.length}; scrolled to ${frames.scrolledTo.toFixed(0)} px`);
+} finally {
+  await context.close();
+  rmSync(profile, { recursive: true, force: true });
+  await teardown();
+}
