@@ -168,10 +168,11 @@ const bench = {
     await batch.commit();
   },
 
-  /** 100 rows changed after the last run, as a user makes them: 60 task notes, 20 subtasks, 10 tags, 10 relations. */
+  /** 100 rows changed after the last run, as a user makes them: 50 task notes, 10 tasks deleted, 20 subtasks, 10 tags, 10 relations. */
   async changeHundredRows(round: number): Promise<void> {
     const at = new Date();
-    for (let i = 0; i < 60; i++) await TaskStorage.setNotesByClientSideId(1 + i * 11 + round, `edited ${round} ${i}`, at);
+    for (let i = 0; i < 50; i++) await TaskStorage.setNotesByClientSideId(1 + i * 11 + round, `edited ${round} ${i}`, at);
+    for (let i = 0; i < 10; i++) await TaskStorage.markAsRemovedByClientSideId(5_001 + round * 10 + i, at);
     for (let i = 0; i < 20; i++) await TaskSubtaskStorage.setCompleted(1 + i * 13 + round, round % 2 === 0, at);
     const tags = await TaskTagStorage.getAll();
     for (const tag of tags.slice(3, 13)) await TaskTagStorage.update(Object.assign(tag, { name: `${tag.name}!`, updateTime: at }));

@@ -4,7 +4,7 @@ import { resetDatabase, type FreshDatabase } from '../../../test/support/fresh_d
 import { KeyValueStorage } from '../../kvstorage/key_value_storage.ts';
 import { MemorySecureStore } from '../../platform/secure_store/memory_secure_store.ts';
 import { useSecureStore } from '../../platform/secure_store.ts';
-import type { OpenedSqlDatabase } from '../../platform/sql/open_database.ts';
+import { openSqlDatabaseOn, type OpenedSqlDatabase } from '../../platform/sql/open_database.ts';
 import type { SqlDatabase } from '../../platform/sql/sql_engine.ts';
 import { DatabaseKeyError } from '../../platform/sql/sql_errors.ts';
 import { DatabaseManager } from '../../storage/database_manager.ts';
@@ -92,12 +92,18 @@ async function userTables(db: SqlDatabase) {
   return db.rawQuery("SELECT sql FROM sqlite_master WHERE type='table' AND name NOT LIKE 'sqlite_%' ORDER BY rowid");
 }
 
+async function indexes(db: SqlDatabase) {
+  const rows = await db.rawQuery("SELECT name, tbl_name FROM sqlite_master WHERE type='index' AND sql IS NOT NULL ORDER BY name");
+  return rows.map((row) => [row.name, row.tbl_name]);
+}
+
 describe('a fresh install', () => {
   test('creates the six tables with their exact text, empty but for the predefined rows', async () => {
     await resetDatabase();
     const db = await DatabaseManager.provider.getDatabase();
     expect((await userTables(db)).map((row) => row.sql)).toEqual(schema);
-    expect(await db.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+    expect(await db.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+    expect(await indexes(db)).toEqual([['task_server_side_id', 'task']]);
     for (const table of ['task', 'task_tag_relation', 'task_subtask', 'task_attachment']) {
       expect(await db.rawQuery(`SELECT count(*) AS n FROM ${table}`)).toEqual([{ n: 0 }]);
     }
@@ -220,6 +226,59 @@ describe('a failing create', () => {
     expect((await userTables(db)).map((row) => row.sql)).toEqual(schema);
     expect(await db.rawQuery('SELECT count(*) AS n FROM task_category')).toEqual([{ n: 3 }]);
     expect(await db.rawQuery('SELECT count(*) AS n FROM task_tag')).toEqual([{ n: 3 }]);
+  });
+});
+
+describe('a file of schema version 1', () => {
+  /** What the first version made: the same tables and rows, no index, user_version 1; with a user's task in it. */
+  async function versionOneFile(): Promise<FreshDatabase> {
+    const fresh = await resetDatabase();
+    const db = await DatabaseManager.provider.getDatabase();
+    await db.insert('task', { text: 'kept', server_side_id: 7, create_timestamp: 1000, update_timestamp: 1000 });
+    await db.execute('DROP INDEX task_server_side_id');
+    await db.execute('PRAGMA user_version = 1');
+    return fresh;
+  }
+
+  async function contents(db: SqlDatabase) {
+    return {
+      version: (await db.rawQuery('PRAGMA user_version'))[0].user_version,
+      tables: (await userTables(db)).map((row) => row.sql),
+      rows: await Promise.all(['task', 'task_category', 'task_tag'].map((table) => db.rawQuery(`SELECT * FROM ${table} ORDER BY client_side_id`))),
+    };
+  }
+
+  test('gets the index at its next open, tables and rows as they were', async () => {
+    await versionOneFile();
+    const before = await contents(await DatabaseManager.provider.getDatabase());
+    await restart();
+    const db = await DatabaseManager.provider.getDatabase();
+    expect(await contents(db)).toEqual({ ...before, version: 2 });
+    expect(await indexes(db)).toEqual([['task_server_side_id', 'task']]);
+    expect(await db.rawQuery('EXPLAIN QUERY PLAN SELECT * FROM task WHERE server_side_id=?', [7])).toEqual([
+      expect.objectContaining({ detail: expect.stringContaining('USING INDEX task_server_side_id') }),
+    ]);
+  });
+
+  test('a failed upgrade leaves version 1 as it was; the next operation opens and upgrades it', async () => {
+    const fresh = await versionOneFile();
+    const db = await DatabaseManager.provider.getDatabase();
+    // A table under the index's name makes the upgrade fail.
+    await db.execute('CREATE TABLE task_server_side_id (a)');
+    const before = await contents(db);
+    await restart();
+    await expect(DatabaseManager.provider.getDatabase()).rejects.toThrow(/task_server_side_id/);
+
+    const key = (await KeyValueStorage.getDatabaseKey())!;
+    const plain = await openSqlDatabaseOn(fresh.engine, 'todo.db', { password: key, version: 1, onCreate: async () => undefined });
+    expect(await contents(plain)).toEqual(before);
+    expect(await indexes(plain)).toEqual([]);
+    await plain.execute('DROP TABLE task_server_side_id');
+    await plain.close();
+
+    const upgraded = await DatabaseManager.provider.getDatabase();
+    expect((await contents(upgraded)).version).toBe(2);
+    expect(await indexes(upgraded)).toEqual([['task_server_side_id', 'task']]);
   });
 });
 

@@ -61,6 +61,56 @@ describe('a new file', () => {
   });
 });
 
+describe('an older file', () => {
+  const addIndex = async (db: SqlDatabase) => db.execute('CREATE INDEX note_text ON note (text)');
+  async function version(db: SqlDatabase): Promise<unknown> {
+    return (await db.rawQuery('PRAGMA user_version'))[0].user_version;
+  }
+  async function fileOfVersion1(): Promise<void> {
+    await (await openSqlDatabaseOn(engine, 'notes.db', options())).close();
+  }
+
+  test('is upgraded once, in the open, with its rows kept', async () => {
+    await fileOfVersion1();
+    const onUpgrade = vi.fn(addIndex);
+    const db = await openSqlDatabaseOn(engine, 'notes.db', options({ version: 2, onUpgrade }));
+    expect(onUpgrade).toHaveBeenCalledWith(expect.anything(), 1, 2);
+    expect(await version(db)).toBe(2);
+    expect(await db.query('note')).toEqual([{ text: 'first' }]);
+    await db.close();
+    await (await openSqlDatabaseOn(engine, 'notes.db', options({ version: 2, onUpgrade }))).close();
+    expect(onUpgrade).toHaveBeenCalledTimes(1);
+  });
+
+  test('a failing upgrade leaves the old version and nothing of itself; the next open runs it again', async () => {
+    await fileOfVersion1();
+    const failing = async (db: SqlDatabase) => {
+      await addIndex(db);
+      await db.execute('CREATE INDEX broken ON absent (a)');
+    };
+    await expect(openSqlDatabaseOn(engine, 'notes.db', options({ version: 2, onUpgrade: failing }))).rejects.toThrow(/absent/);
+    const kept = await openSqlDatabaseOn(engine, 'notes.db', options());
+    expect(await version(kept)).toBe(1);
+    expect(await kept.rawQuery("SELECT name FROM sqlite_master WHERE type='index'")).toEqual([]);
+    await kept.close();
+    const db = await openSqlDatabaseOn(engine, 'notes.db', options({ version: 2, onUpgrade: addIndex }));
+    expect(await version(db)).toBe(2);
+    expect(await db.query('note')).toEqual([{ text: 'first' }]);
+  });
+
+  test.each([
+    ['without an upgrade step', 2, undefined, 1],
+    ['of a newer version', 1, 2, 2],
+  ])('%s is opened as it is', async (_, openVersion, fileVersion, expected) => {
+    if (fileVersion === undefined) await fileOfVersion1();
+    else await (await openSqlDatabaseOn(engine, 'notes.db', options({ version: fileVersion }))).close();
+    const onUpgrade = openVersion === 2 ? undefined : vi.fn(addIndex);
+    const db = await openSqlDatabaseOn(engine, 'notes.db', options({ version: openVersion, onUpgrade }));
+    expect(await version(db)).toBe(expected);
+    expect(onUpgrade ?? vi.fn()).not.toHaveBeenCalled();
+  });
+});
+
 describe('single instance', () => {
   test('opens issued together share one handle and one create', async () => {
     const onCreate = vi.fn(createNotes);

@@ -16,6 +16,13 @@ export interface OpenSqlDatabaseOptions {
   version: number;
   /** Runs only for a new file (user_version 0), inside the same transaction that then sets the version. */
   onCreate: (db: SqlDatabase, version: number) => Promise<void>;
+  /**
+   * Runs for a file of an older version (1 up to version - 1), inside the same
+   * transaction that then sets the version: a failure leaves the file at its
+   * old version, and the next open runs it again. Without it such a file is
+   * opened as it is. A file of a newer version is always opened as it is.
+   */
+  onUpgrade?: (db: SqlDatabase, oldVersion: number, newVersion: number) => Promise<void>;
   /** Told when a statement finds the file damaged (after the open); the handle then runs nothing more. */
   onDamaged?: (error: DatabaseDamagedError) => void;
 }
@@ -127,14 +134,24 @@ function watchForDamage(connection: SqlConnection, onDamaged: OpenSqlDatabaseOpt
 /**
  * Version 0 means a new file: the schema and the version land in one
  * transaction, so a failed create leaves nothing behind and the next open
- * runs it again. Any other version is left as it is.
+ * runs it again. An older version is upgraded the same way; any other
+ * version is left as it is.
  */
 async function createIfNew(database: ConnectionDatabase, options: OpenSqlDatabaseOptions): Promise<void> {
   await database.withLock(async (db) => {
     const [row] = await db.rawQuery('PRAGMA user_version');
-    if (row?.user_version !== 0) return;
+    const found = row?.user_version;
+    if (found === 0) {
+      await db.transaction(async (txn) => {
+        await options.onCreate(txn, options.version);
+        await txn.execute(`PRAGMA user_version = ${options.version}`);
+      });
+      return;
+    }
+    const { onUpgrade } = options;
+    if (typeof found !== 'number' || found >= options.version || onUpgrade === undefined) return;
     await db.transaction(async (txn) => {
-      await options.onCreate(txn, options.version);
+      await onUpgrade(txn, found, options.version);
       await txn.execute(`PRAGMA user_version = ${options.version}`);
     });
   });
