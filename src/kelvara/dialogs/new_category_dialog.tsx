@@ -11,6 +11,7 @@ import { useTextState } from '../../widget/view/text_state.ts';
 import { readCategoryDataNotifier } from '../providers/category_data_provider.ts';
 import { showMessageAlert } from './message_alert_dialog.tsx';
 import { categoryNameVerdict, categoryNameMaxLength } from './category_name.ts';
+import './select_dialogs.css';
 
 export interface NewCategoryDialogResult {
   /** The name, without blanks around it. */
@@ -42,7 +43,7 @@ export function NewCategoryDialog() {
 
   return (
     <LMOneButtonDialog title={t('create_new_category')} buttonText={t('add')} onPressed={() => void onPressAddButton()}>
-      <div style={{ padding: '10px 20px' }}>
+      <div className="kelvara-new-category" style={{ padding: '10px 20px' }}>
         <LMSingleLineTextField
           value={text}
           onChange={setText}
