@@ -41,6 +41,13 @@ try {
     console.log(`  ${figure.withoutMs.toFixed(2).padStart(7)} ms / ${figure.withMs.toFixed(2).padStart(7)} ms   ${figure.index}`);
     console.log(`  plan: ${figure.planWithout}  ->  ${figure.planWith}`);
   }
+  await page.evaluate(() => window.readBench.createKeptIndexes());
+  console.log(`\nThe sinkers' id lookups, median of ${times}:`);
+  for (const figure of await page.evaluate((n) => window.readBench.measureLookups(n), times)) {
+    console.log(`  ${figure.lookup}: ${figure.ms.toFixed(2)} ms`);
+  }
+  await page.evaluate((names) => window.readBench.dropIndexes(names), kept);
+
   // What the index the app keeps costs the writes (the file has it again after this).
   const keptIndexes = ['ON task (server_side_id)'];
   console.log(`\nWrites, median, without / with ${keptIndexes.join(', ')}:`);

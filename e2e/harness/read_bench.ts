@@ -207,6 +207,10 @@ const bench = {
     for (const name of names) await (await db()).execute(`DROP INDEX ${name}`);
   },
 
+  async createKeptIndexes(): Promise<void> {
+    await (await db()).execute('CREATE INDEX IF NOT EXISTS task_server_side_id ON task (server_side_id)');
+  },
+
   /** A year of tasks: half dated, a third completed, some removed; with relations, subtasks and attachments. */
   async populate(): Promise<typeof readSeed> {
     const random = generator(42);
@@ -260,6 +264,21 @@ const bench = {
       await database.execute(`DROP INDEX ${candidate.name}`);
       figures.push({ read: candidate.read, index: candidate.index.replace('CREATE INDEX candidate ', ''), rows, withoutMs, withMs, planWithout, planWith });
     }
+    return figures;
+  },
+
+  /** The sinkers' id lookups: whole-table maps, as against a read of only the ids a change set names. */
+  async measureLookups(times: number): Promise<{ lookup: string; ms: number }[]> {
+    const database = await db();
+    const ids = Array.from({ length: 20 }, (_, i) => 500_001 + i * 37);
+    const lookups: [string, () => Promise<unknown>][] = [
+      ['task server-to-local id map, whole table', () => TaskStorage.getServerClientSideIdMap()],
+      ['task creation-time map, whole table', () => TaskStorage.getCreateTimestampMap()],
+      ['subtasks, whole table (getAllIncludeRemoved)', () => TaskSubtaskStorage.getAllIncludeRemoved()],
+      ['task ids of 20 server ids (IN, by the index)', () => database.query('task', { columns: ['server_side_id', 'client_side_id'], where: `server_side_id IN (${ids.map(() => '?').join(',')})`, whereArgs: ids })],
+    ];
+    const figures: { lookup: string; ms: number }[] = [];
+    for (const [lookup, run] of lookups) figures.push({ lookup, ms: await median(times, run) });
     return figures;
   },
 

@@ -4,9 +4,17 @@
 // batch behind, so applying the same reply again does not duplicate rows.
 import type { TaskAttachmentCacheData } from './model/task_attachment_cache_data.ts';
 import type { TaskCacheData } from './model/task_cache_data.ts';
-import type { TaskSubtaskCacheData } from './model/task_subtask_cache_data.ts';
+import { TaskSubtaskCacheData } from './model/task_subtask_cache_data.ts';
 import type { TaskTagRelationCacheData } from './model/task_tag_relation_cache_data.ts';
-import { database, dropByServerSideIds, insertAll, type Mappable } from './table_operations.ts';
+import { TaskSubtaskStorage } from './task_subtask_storage.ts';
+import {
+  database,
+  dropByServerSideIds,
+  insertAll,
+  recordsByServerSideIds,
+  serverClientSideIdMapOf,
+  type Mappable,
+} from './table_operations.ts';
 
 /** The tables whose rows learn their server ids from a sync reply. */
 export type SyncedTable = 'task' | 'task_category' | 'task_tag' | 'task_subtask' | 'task_attachment' | 'task_tag_relation';
@@ -63,6 +71,12 @@ async function updateAll(table: string, records: readonly (Mappable & { clientSi
 /** Erases the rows of these server ids, removed or not, in one statement or transaction. */
 export const dropSubtasksByServerSideIds = (serverSideIds: readonly number[]) => dropByServerSideIds('task_subtask', serverSideIds);
 export const dropAttachmentsByServerSideIds = (serverSideIds: readonly number[]) => dropByServerSideIds('task_attachment', serverSideIds);
+
+/** Local task ids by server id for just these server task ids: what a change set's rows point at. */
+export const localTaskIdsOf = (serverTaskIds: Iterable<number>) => serverClientSideIdMapOf('task', serverTaskIds);
+/** The subtask rows holding these server ids, removed or not, in local id order. */
+export const subtasksByServerSideIds = (serverSideIds: Iterable<number>) =>
+  recordsByServerSideIds('task_subtask', TaskSubtaskCacheData.fromMap, serverSideIds, () => TaskSubtaskStorage.getAllIncludeRemoved());
 
 export const storeTasks = (tasks: readonly TaskCacheData[]) => storeAll('task', tasks);
 export const updateTasks = (tasks: readonly TaskCacheData[]) => updateAll('task', tasks);

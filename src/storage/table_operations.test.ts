@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { installFreshDatabase } from '../../test/support/fresh_database.ts';
 import { DatabaseManager } from './database_manager.ts';
-import { dropByServerSideIds, maxBoundParameters } from './table_operations.ts';
+import { dropByServerSideIds, maxBoundParameters, serverClientSideIdMap, serverClientSideIdMapOf } from './table_operations.ts';
 
 beforeEach(async () => {
   await installFreshDatabase();
@@ -38,5 +38,26 @@ describe('dropByServerSideIds', () => {
     await insertTags([...ids, 999_999]);
     expect(await dropByServerSideIds('task_tag', ids)).toBe(count);
     expect(await remainingServerIds()).toEqual([999_999]);
+  });
+});
+
+describe('serverClientSideIdMapOf', () => {
+  test.each([
+    ['a short list', (_all: number[]) => [3, 5, 0, 404]],
+    ['a list longer than one statement may bind', (all: number[]) => [...all, 404]],
+  ])('%s gives the whole map\'s entries for its ids, a later row winning', async (_, idsOf) => {
+    const db = await DatabaseManager.provider.getDatabase();
+    const batch = db.batch();
+    const serverIds = Array.from({ length: maxBoundParameters + 10 }, (_, i) => i + 1);
+    for (const id of serverIds) batch.insert('task', { server_side_id: id, text: 't', create_timestamp: 0 });
+    // A second row with server id 5: the later one wins, as in the whole map.
+    batch.insert('task', { server_side_id: 5, text: 't', create_timestamp: 0 });
+    await batch.commit();
+    const ids = idsOf(serverIds);
+    const whole = await serverClientSideIdMap('task');
+    const expected = new Map([...whole].filter(([server]) => ids.includes(server)));
+    const map = await serverClientSideIdMapOf('task', ids);
+    expect(map).toEqual(expected);
+    expect(map.get(5)).toBe(maxBoundParameters + 10 + 1);
   });
 });

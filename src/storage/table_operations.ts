@@ -151,6 +151,54 @@ async function idMap(table: string, keyColumn: string, valueColumn: string): Pro
   return map;
 }
 
+/** Up to this many ids are looked up by id; a longer list reads the whole table once instead. */
+const lookupByIdsUpTo = maxBoundParameters;
+
+function inList(column: string, ids: readonly number[]): string {
+  return `${column} IN (${ids.map(() => '?').join(',')})`;
+}
+
+/**
+ * Records of the rows holding these server ids (removed ones too), in local
+ * id order. A short list reads only its rows; a long one, or none, reads
+ * what `all` reads, which the caller filters as before.
+ */
+export async function recordsByServerSideIds<T>(
+  table: string,
+  fromMap: FromMap<T>,
+  serverSideIds: Iterable<number>,
+  all: () => Promise<T[]>,
+): Promise<T[]> {
+  const ids = [...new Set(serverSideIds)].filter((id) => id > 0);
+  if (ids.length === 0) return [];
+  if (ids.length > lookupByIdsUpTo) return all();
+  return queryRecords(table, fromMap, { where: inList('server_side_id', ids), whereArgs: ids, orderBy: 'client_side_id' });
+}
+
+/**
+ * The server-to-local id map restricted to these server ids: the same
+ * entries `serverClientSideIdMap` has for them (later rows win), read
+ * through the index on server_side_id where the table has one.
+ */
+export async function serverClientSideIdMapOf(table: string, serverSideIds: Iterable<number>): Promise<Map<number, number>> {
+  const ids = [...new Set(serverSideIds)].filter((id) => id > 0);
+  if (ids.length === 0) return new Map();
+  if (ids.length > lookupByIdsUpTo) return serverClientSideIdMap(table);
+  const rows = await queryRows(table, {
+    columns: ['server_side_id', 'client_side_id'],
+    where: `${inList('server_side_id', ids)} AND client_side_id>0`,
+    whereArgs: ids,
+    orderBy: 'client_side_id',
+  });
+  const map = new Map<number, number>();
+  for (const row of rows) {
+    const key = readIntOrNull(row, 'server_side_id');
+    const value = readIntOrNull(row, 'client_side_id');
+    if (key !== null && value !== null) map.set(key, value);
+  }
+  return map;
+}
+
 export function clientServerSideIdMap(table: string): Promise<Map<number, number>> {
   return idMap(table, 'client_side_id', 'server_side_id');
 }

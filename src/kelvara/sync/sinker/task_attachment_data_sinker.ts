@@ -4,8 +4,7 @@ import {
   TaskFileAttachmentDataCacheData,
   TaskImageAttachmentDataCacheData,
 } from '../../../storage/model/task_attachment_data_cache_data.ts';
-import { TaskStorage } from '../../../storage/task_storage.ts';
-import { dropAttachmentsByServerSideIds, storeAttachments, updateServerSideIds } from '../../../storage/sync_batches.ts';
+import { dropAttachmentsByServerSideIds, storeAttachments, updateServerSideIds, localTaskIdsOf } from '../../../storage/sync_batches.ts';
 import { isServerSideTaskAttachmentChangesDataEmpty } from '../../../vqclient/extensions/reply_data_extensions.ts';
 import type {
   ServerSideOtherDeviceAddedTaskAttachmentItem,
@@ -14,6 +13,7 @@ import type {
   ServerSideThisDeviceAddedTaskAttachmentItem,
 } from '../../../vqsync/sync_task_attachment_pb.ts';
 import type { AppStore } from '../../providers/app_store.ts';
+import { fromWireId } from '../wire_values.ts';
 import { ItemCheck, recordServerIds, serverIds } from './sink_helpers.ts';
 
 const imageType = 1;
@@ -38,7 +38,7 @@ export class TaskAttachmentDataSinker {
    */
   static async _sinkOtherDeviceAddedData(items: readonly ServerSideOtherDeviceAddedTaskAttachmentItem[]): Promise<void> {
     if (items.length === 0) return;
-    const localTaskIds = await TaskStorage.getServerClientSideIdMap();
+    const localTaskIds = await localTaskIdsOf(items.map((item) => fromWireId(item.taskId) ?? 0));
     const attachments: TaskAttachmentCacheData[] = [];
     for (const item of items) {
       const check = new ItemCheck('added attachment');

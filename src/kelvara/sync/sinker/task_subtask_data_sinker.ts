@@ -1,7 +1,12 @@
 import { TaskSubtaskCacheData } from '../../../storage/model/task_subtask_cache_data.ts';
-import { TaskStorage } from '../../../storage/task_storage.ts';
-import { TaskSubtaskStorage } from '../../../storage/task_subtask_storage.ts';
-import { dropSubtasksByServerSideIds, storeSubtasks, updateServerSideIds, updateSubtasks } from '../../../storage/sync_batches.ts';
+import {
+  dropSubtasksByServerSideIds,
+  localTaskIdsOf,
+  storeSubtasks,
+  subtasksByServerSideIds,
+  updateServerSideIds,
+  updateSubtasks,
+} from '../../../storage/sync_batches.ts';
 import { isServerSideTaskSubtaskChangesDataEmpty } from '../../../vqclient/extensions/reply_data_extensions.ts';
 import type {
   ServerSideChangedTaskSubtaskItem,
@@ -29,8 +34,7 @@ export class TaskSubtaskDataSinker {
   static async linkToNewTasks(data: ServerSideTaskSubtaskChangesData | undefined): Promise<void> {
     const items = data === undefined ? [] : stillPresent(data);
     if (items.length === 0) return;
-    const localTaskIds = await TaskStorage.getServerClientSideIdMap();
-    const rows = indexByServerSideId(await TaskSubtaskStorage.getAllIncludeRemoved());
+    const { localTaskIds, rows } = await rowsNamedBy(items);
     const linked: TaskSubtaskCacheData[] = [];
     for (const item of items) {
       const row = rows.get(fromWireId(item.serverSideId) ?? 0);
@@ -50,8 +54,7 @@ export class TaskSubtaskDataSinker {
   /** A task this device does not know (yet) gives task 0. */
   static async _storeChangedItems(items: readonly ServerSideChangedTaskSubtaskItem[]): Promise<void> {
     if (items.length === 0) return;
-    const localTaskIds = await TaskStorage.getServerClientSideIdMap();
-    const rows = indexByServerSideId(await TaskSubtaskStorage.getAllIncludeRemoved());
+    const { localTaskIds, rows } = await rowsNamedBy(items);
     const writes = new RowWrites<TaskSubtaskCacheData>();
     for (const item of items) {
       const check = new ItemCheck('changed subtask');
@@ -76,6 +79,13 @@ export class TaskSubtaskDataSinker {
   static _updateIdOnServer(items: readonly ServerSideThisDeviceAddedTaskSubtaskItem[]): Promise<void> {
     return recordServerIds('added subtask', items, (pairs) => updateServerSideIds('task_subtask', pairs));
   }
+}
+
+/** The local tasks and subtask rows that the items name; only those are read. */
+async function rowsNamedBy(items: readonly ServerSideChangedTaskSubtaskItem[]) {
+  const localTaskIds = await localTaskIdsOf(items.map((item) => fromWireId(item.taskId) ?? 0));
+  const rows = indexByServerSideId(await subtasksByServerSideIds(items.map((item) => fromWireId(item.serverSideId) ?? 0)));
+  return { localTaskIds, rows };
 }
 
 /**

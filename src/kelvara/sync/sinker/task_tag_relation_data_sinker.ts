@@ -1,8 +1,7 @@
 import { TaskTagRelationCacheData } from '../../../storage/model/task_tag_relation_cache_data.ts';
-import { TaskStorage } from '../../../storage/task_storage.ts';
 import { TaskTagRelationStorage } from '../../../storage/task_tag_relation_storage.ts';
 import { TaskTagStorage } from '../../../storage/task_tag_storage.ts';
-import { addRelations, updateServerSideIds } from '../../../storage/sync_batches.ts';
+import { addRelations, updateServerSideIds, localTaskIdsOf } from '../../../storage/sync_batches.ts';
 import { isServerSideTaskTagRelationChangesDataEmpty } from '../../../vqclient/extensions/reply_data_extensions.ts';
 import type {
   ServerSideOtherDeviceAddedTaskTagRelationItem,
@@ -11,6 +10,7 @@ import type {
   ServerSideThisDeviceAddedTaskTagRelationItem,
 } from '../../../vqsync/sync_task_tag_relation_pb.ts';
 import type { AppStore } from '../../providers/app_store.ts';
+import { fromWireId } from '../wire_values.ts';
 import { ItemCheck, recordServerIds, serverIds } from './sink_helpers.ts';
 
 export class TaskTagRelationDataSinker {
@@ -34,7 +34,7 @@ export class TaskTagRelationDataSinker {
   static async _storeItemsAddByOthers(items: readonly ServerSideOtherDeviceAddedTaskTagRelationItem[]): Promise<void> {
     if (items.length === 0) return;
     const localTagIds = await TaskTagStorage.getServerClientSideIdMap();
-    const localTaskIds = await TaskStorage.getServerClientSideIdMap();
+    const localTaskIds = await localTaskIdsOf(items.map((item) => fromWireId(item.taskId) ?? 0));
     const relations: TaskTagRelationCacheData[] = [];
     for (const item of items) {
       const check = new ItemCheck('added relation');
