@@ -83,6 +83,56 @@ const harness = {
   openDailyPlan(year: number, month: number, day: number): void {
     void openDailyPlanPage(new CalendarDate(year, month, day));
   },
+  /**
+   * Waits for the pager's next scroll end, then for the first frame painted
+   * with the page after the one current before (NaN after 5 s).
+   */
+  nextSwipePaint(): Promise<{ paintMs: number; loadedBeforeEnd: boolean }> {
+    return new Promise((resolve) => {
+      const pager = document.querySelector('.calendar-pager')!;
+      const target = Number(pager.getAttribute('data-current-page')) + 1;
+      const month = () => document.querySelector(`.calendar-pager__page[data-page="${target}"] .calendar-month-page`);
+      setTimeout(() => resolve({ paintMs: Number.NaN, loadedBeforeEnd: false }), 5000);
+      pager.addEventListener(
+        'scrollend',
+        () => {
+          const ended = performance.now();
+          const loadedBeforeEnd = month()?.getAttribute('data-state') === 'loaded';
+          const check = () => {
+            // The frame after the one that sees the grid is the first painted with it.
+            if (month()?.getAttribute('data-state') === 'loaded') requestAnimationFrame(() => resolve({ paintMs: performance.now() - ended, loadedBeforeEnd }));
+            else requestAnimationFrame(check);
+          };
+          requestAnimationFrame(check);
+        },
+        { once: true },
+      );
+    });
+  },
+  /** Opens a day's plan; resolves at the first frame painted with `blocks` blocks (NaN after 5 s). */
+  openDailyPlanTimed(year: number, month: number, day: number, blocks: number): Promise<{ paintMs: number; scrollTop: number }> {
+    return new Promise((resolve) => {
+      const t0 = performance.now();
+      setTimeout(() => resolve({ paintMs: Number.NaN, scrollTop: -1 }), 5000);
+      void openDailyPlanPage(new CalendarDate(year, month, day));
+      const check = () => {
+        if (document.querySelectorAll('.daily-plan-block').length >= blocks) {
+          requestAnimationFrame(() => {
+            const scroller = document.querySelector('.daily-plan-page__scroller') as HTMLElement;
+            resolve({ paintMs: performance.now() - t0, scrollTop: scroller.scrollTop });
+          });
+        } else requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    });
+  },
+  /** Milliseconds of the one query a month page makes. */
+  async timeMonthQuery(year: number, month: number): Promise<{ ms: number; rows: number }> {
+    const grid = monthGrid(new YearMonth(year, month));
+    const t0 = performance.now();
+    const rows = await TaskStorage.getByDateTimeRange(grid.from, grid.to);
+    return { ms: performance.now() - t0, rows: rows.length };
+  },
   /** Milliseconds to build a month's cells from its grid and tasks, lunar names included. */
   timeMonthCells(year: number, month: number, starts: number[], runs: number): number[] {
     const tasks = starts.map((start, i) => ({ text: `task ${i}`, completed: false, startTimestamp: start }));
