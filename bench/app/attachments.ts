@@ -24,19 +24,31 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-/** The page's JavaScript heap in use, after a full collection when asked. */
-async function heapUsed(cdp: CDPSession, collect: boolean): Promise<number> {
+/**
+ * The page's script memory in use, after a full collection when asked: the
+ * JavaScript heap plus the storage behind array buffers, which the heap
+ * figure alone leaves out (file bytes read into Uint8Arrays live there).
+ */
+async function heapUsed(cdp: CDPSession, collect: boolean): Promise<{ heap: number; total: number }> {
   if (collect) await cdp.send('HeapProfiler.collectGarbage');
-  return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  const { usedSize, backingStorageSize } = await cdp.send('Runtime.getHeapUsage');
+  return { heap: usedSize, total: usedSize + backingStorageSize };
 }
 
-async function uploadPeak(page: Page, cdp: CDPSession, path: string): Promise<{ peak: number; baseline: number; ms: number; name: string }> {
-  const baseline = await heapUsed(cdp, true);
-  let peak = baseline;
+async function uploadPeak(
+  page: Page,
+  cdp: CDPSession,
+  path: string,
+): Promise<{ peak: number; baseline: number; heapGrowth: number; ms: number; name: string }> {
+  const start0 = await heapUsed(cdp, true);
+  let peak = start0.total;
+  let heapPeak = start0.heap;
   let running = true;
   const sampler = (async () => {
     while (running) {
-      peak = Math.max(peak, await heapUsed(cdp, false));
+      const now = await heapUsed(cdp, false);
+      peak = Math.max(peak, now.total);
+      heapPeak = Math.max(heapPeak, now.heap);
       await new Promise((resolve) => setTimeout(resolve, 5));
     }
   })();
@@ -45,7 +57,7 @@ async function uploadPeak(page: Page, cdp: CDPSession, path: string): Promise<{ 
   const ms = Date.now() - start;
   running = false;
   await sampler;
-  return { peak, baseline, ms, name };
+  return { peak, baseline: start0.total, heapGrowth: heapPeak - start0.heap, ms, name };
 }
 
 await setup(project);
@@ -70,11 +82,12 @@ try {
 
   await page.evaluate(({ userId, accessToken }) => window.attachmentsHarness.storeUser(userId, accessToken), syncUser);
   for (let run = 0; run < 3; run++) {
-    const { peak, baseline, ms, name } = await uploadPeak(page, cdp, photo.path);
+    const { peak, baseline, heapGrowth, ms, name } = await uploadPeak(page, cdp, photo.path);
     const growth = peak - baseline;
     console.log(
-      `upload ${run + 1}: ${ms} ms, server name ${name ? 'received' : 'missing'}; heap ${(baseline / mib).toFixed(1)} -> peak ${(peak / mib).toFixed(1)} MiB, ` +
-        `growth ${(growth / mib).toFixed(1)} MiB = ${(growth / photo.size).toFixed(2)} x the file (goal <= 1 x)`,
+      `upload ${run + 1}: ${ms} ms, server name ${name ? 'received' : 'missing'}; heap + buffers ${(baseline / mib).toFixed(1)} -> peak ${(peak / mib).toFixed(1)} MiB, ` +
+        `growth ${(growth / mib).toFixed(1)} MiB = ${(growth / photo.size).toFixed(2)} x the file (goal <= 1 x); ` +
+        `heap alone ${(heapGrowth / mib).toFixed(1)} MiB = ${(heapGrowth / photo.size).toFixed(2)} x`,
     );
   }
 } finally {

@@ -2,10 +2,9 @@
 // @capacitor-community/file-opener on phones; in a browser a new tab shows
 // the file from a blob.
 import { Capacitor } from '@capacitor/core';
-import { Directory, Filesystem } from '@capacitor/filesystem';
 import { FileOpener } from '@capacitor-community/file-opener';
-import { readFileBlob } from './attachment_files.ts';
-import { extension } from './files.ts';
+import { extension, readFileBlob } from './files.ts';
+import { nativeUri } from './files/capacitor_location.ts';
 
 const contentTypes: Record<string, string> = {
   '.pdf': 'application/pdf',
@@ -47,8 +46,7 @@ const blobUrlLifetimeMs = 60_000;
 export async function openFile(path: string): Promise<void> {
   const contentType = contentTypeOf(path);
   if (Capacitor.isNativePlatform()) {
-    const filePath = path.startsWith('/') || path.startsWith('file://') ? path : (await Filesystem.getUri({ path, directory: Directory.Data })).uri;
-    await FileOpener.open({ filePath, contentType, openWithDefault: true });
+    await FileOpener.open({ filePath: await nativeUri(path), contentType, openWithDefault: true });
     return;
   }
   const url = URL.createObjectURL(await readFileBlob(path, contentType));

@@ -11,8 +11,10 @@ export interface FileArea {
   size(path: string): Promise<number>;
   /** The file's bytes in file order, in blocks of at most `blockSize` bytes. */
   readBlocks(path: string, blockSize: number): AsyncIterable<Uint8Array>;
-  /** Creates the file (and its folder) or replaces it. */
-  write(path: string, bytes: Uint8Array): Promise<void>;
+  /** The whole file as a Blob of that content type; in a browser the stored bytes themselves, not a copy. */
+  readBlob(path: string, type: string): Promise<Blob>;
+  /** Creates the file (and its folder) or replaces it. A Blob is kept without passing through the page's memory where the platform allows. */
+  write(path: string, data: Uint8Array | Blob): Promise<void>;
 }
 
 /** The last component of a path (after its last "/"); the whole path when it has none. */
@@ -51,6 +53,16 @@ export async function* readFileBlocks(path: string, blockSize: number = readBloc
   yield* fileArea.readBlocks(path, blockSize);
 }
 
+/** The whole file as a Blob (with a content type, when given). */
+export async function readFileBlob(path: string, type = ''): Promise<Blob> {
+  return fileArea.readBlob(path, type);
+}
+
 export async function writeFileBytes(path: string, bytes: Uint8Array): Promise<void> {
   await fileArea.write(path, bytes);
+}
+
+/** Keeps a Blob as the file at `path`; prefer it to `writeFileBytes` for anything already in a Blob. */
+export async function writeFileBlob(path: string, blob: Blob): Promise<void> {
+  await fileArea.write(path, blob);
 }

@@ -1,8 +1,9 @@
 // What the image and file pickers hand back: a file the user chose, not yet
-// kept by the app. A browser's pick is only bytes in memory, so keeping it
-// copies it into the app's file area; a phone's pick already lies on disk.
+// kept by the app. A browser's pick is a Blob, so keeping it stores it in the
+// app's file area (as the Blob, never read into the page); a phone's pick
+// already lies on disk.
 import { Capacitor } from '@capacitor/core';
-import { writeFileBytes } from './files.ts';
+import { writeFileBlob } from './files.ts';
 
 export interface PickedFile {
   /** The name as the user picked it (never holds "/"). */
@@ -35,9 +36,8 @@ export function pickedBlob(blob: Blob, name: string, removeFile: (path: string) 
     size: blob.size,
     blob,
     async keep() {
-      const bytes = new Uint8Array(await blob.arrayBuffer());
       const path = `${pickedCopiesFolder}/${crypto.randomUUID()}/${name}`;
-      await writeFileBytes(path, bytes);
+      await writeFileBlob(path, blob);
       kept = path;
       return path;
     },

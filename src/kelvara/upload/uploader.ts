@@ -2,8 +2,8 @@
 // which the server stored it.
 import { create } from '@bufbuild/protobuf';
 import { KeyValueStorage } from '../../kvstorage/key_value_storage.ts';
-import { extension, fileSize, readFileBlocks } from '../../platform/files.ts';
-import { openUploadChannel } from '../../platform/remote/remote_channel.ts';
+import { extension, fileSize } from '../../platform/files.ts';
+import { openUploadChannel, uploadBlocks } from '../../platform/remote/remote_channel.ts';
 import { createResourceServiceClient, type ResourceServiceClient } from '../../vqclient/service_clients.ts';
 import { toWireId } from '../../vqclient/wire_ids.ts';
 import {
@@ -109,7 +109,7 @@ async function* requestStream<Request>(
   const fileExtension = extension(path);
   logger.info(`start to upload ${kind} attachment: ${path}, extension: ${fileExtension}`);
   let first = true;
-  for await (const chunk of readFileBlocks(path)) {
+  for await (const chunk of uploadBlocks(path)) {
     if (first) {
       yield request({ case: 'metadata', value: { length: toWireId(length, 'length'), fileExtension } });
       first = false;

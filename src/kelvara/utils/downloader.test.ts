@@ -50,6 +50,13 @@ describe('Downloader.downloadFile', () => {
     expect(await readdir(dir)).toEqual(['photo.jpg']);
   });
 
+  // Unencoded, "#" would cut the address and "?" start a query; "%" must not be read as an escape.
+  test.each(['photo #1.jpg', 'why?.pdf', '100% done.txt', '报告 v2.pdf'])('%j is fetched under its own name', async (name) => {
+    server.attachments.put(name, text(`bytes of ${name}`));
+    expect(await Downloader.downloadFile(name, dir)).toBe(join(dir, name));
+    expect(await readFile(join(dir, name), 'utf8')).toBe(`bytes of ${name}`);
+  });
+
   test.each(['sub/', '../escape.txt', 'a/../../escape.txt', '..'])('%j never writes outside the folder', async (name) => {
     server.attachments.put(name, text('x'));
     server.attachments.put('escape.txt', text('x'));

@@ -1,6 +1,6 @@
 // Files in Node: relative paths resolve under a base folder in the temporary directory.
 import { createReadStream } from 'node:fs';
-import { mkdir, stat, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, resolve } from 'node:path';
 import type { FileArea } from '../files.ts';
@@ -21,9 +21,12 @@ export const fileArea: FileArea = {
       yield new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
     }
   },
-  async write(path, bytes) {
+  async readBlob(path, type) {
+    return new Blob([await readFile(fullPath(path))], { type });
+  },
+  async write(path, data) {
     const target = fullPath(path);
     await mkdir(dirname(target), { recursive: true });
-    await writeFile(target, bytes);
+    await writeFile(target, data instanceof Blob ? new Uint8Array(await data.arrayBuffer()) : data);
   },
 };

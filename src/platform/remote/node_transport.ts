@@ -1,6 +1,7 @@
 // Remote calls from Node: real gRPC over plain-text HTTP/2 straight to the
 // server, each call on a session of its own.
 import { createGrpcTransport, Http2SessionManager } from '@connectrpc/connect-node';
+import { readFileBlocks } from '../files.ts';
 import type { RemoteChannel, RemoteTransports } from './remote_channel.ts';
 import { serverEndpoints } from './server_host.ts';
 
@@ -28,4 +29,5 @@ export const remoteTransports: RemoteTransports = {
     const { host, downloadPort } = serverEndpoints();
     return `http://${hostForUrl(host)}:${downloadPort}/data/${serverSideFilename}`;
   },
+  uploadBlocks: (path, blockSize) => readFileBlocks(path, blockSize),
 };
