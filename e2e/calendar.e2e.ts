@@ -1,9 +1,11 @@
-// Journeys of the month calendar and the daily plan over the real database.
-// The clock is fixed inside February 2021, so the pages around it hold a
-// 4-row month (February), 5-row ones and a 6-row one (May), and 2021-02-12,
-// lunar new year's day. Tasks are seeded through the storage classes.
+// Journeys of the month calendar and the daily plan in the app, opened from
+// the home screen's bottom bar, over the real database. The clock is fixed
+// inside February 2021, so the pages around it hold a 4-row month (February),
+// 5-row ones and a 6-row one (May), and 2021-02-12, lunar new year's day.
+// Tasks are seeded through the storage classes on a harness page first.
 import { afterAll, afterEach, beforeAll, describe, expect, inject, test } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { openApp as openHome } from './app_page.ts';
 import { launchBrowser, newPhonePage } from './browser.ts';
 import type { SeedTask } from './harness/calendar_harness.tsx';
 
@@ -23,25 +25,28 @@ afterAll(async () => {
 
 const at = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min).getTime();
 
-async function openHarness(): Promise<Page> {
+/**
+ * Seeds tasks and settings on the harness page, then opens the app's home
+ * screen on the same origin, so the app reads what was stored.
+ */
+async function openApp(tasks: SeedTask[], { showLunar = false } = {}): Promise<Page> {
   const phone = await newPhonePage(browser);
   context = phone.context;
   const { page } = phone;
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  await page.clock.setFixedTime(new Date(2021, 1, 10, 8, 0));
+  await context.clock.setFixedTime(new Date(2021, 1, 10, 8, 0));
   await page.goto(`${inject('baseUrl')}/e2e/calendar.html`);
   await page.waitForSelector('[data-harness=ready]');
+  await page.evaluate(([list, lunar]) => Promise.all([window.calendarHarness.seed(list), window.calendarHarness.prepareApp(lunar)]), [tasks, showLunar] as const);
+  await openHome(page);
   expect(errors).toEqual([]);
   return page;
 }
 
-function seed(page: Page, tasks: SeedTask[]): Promise<number[]> {
-  return page.evaluate((list) => window.calendarHarness.seed(list), tasks);
-}
-
-async function openCalendar(page: Page, showLunar: boolean): Promise<void> {
-  await page.evaluate((on) => window.calendarHarness.openCalendar(on), showLunar);
+/** The calendar from the home screen's bottom bar. */
+async function openCalendar(page: Page): Promise<void> {
+  await page.locator('.home-bottom-bar button[aria-label="Calendar"]').click();
   await currentMonth(page).locator('.task-calendar').waitFor();
 }
 
@@ -89,12 +94,11 @@ async function dimmedDays(page: Page): Promise<string[]> {
 
 describe('month calendar', () => {
   test('Monday first, swiping changes the month and the title, 4- and 6-row months with their leading and trailing days', async () => {
-    const page = await openHarness();
-    await seed(page, [
+    const page = await openApp([
       { text: 'Old year', start: at(2020, 12, 31, 18) },
       { text: 'Lantern', start: at(2021, 2, 26, 19), completed: true },
     ]);
-    await openCalendar(page, false);
+    await openCalendar(page);
 
     const weekdays = await currentMonth(page).locator('.calendar-weekday-bar__day').allInnerTexts();
     expect(weekdays).toEqual(['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday']);
@@ -130,21 +134,27 @@ describe('month calendar', () => {
   });
 
   test('lunar day names only while switched on: 2021-02-12 is 初一', async () => {
-    const page = await openHarness();
-    await openCalendar(page, true);
+    const page = await openApp([], { showLunar: true });
+    await openCalendar(page);
     expect(await cell(page, '2021/2/12').locator('.kit-calendar-item__lunar').innerText()).toBe('初一');
     expect(await cell(page, '2021/2/11').locator('.kit-calendar-item__lunar').innerText()).toBe('三十');
     await page.locator('.calendar-top-bar__close').click();
-    await page.waitForSelector('body[data-calendar-closed=true]');
+    await page.locator('.calendar-page').waitFor({ state: 'detached' });
+    await page.locator('.home-page').waitFor();
 
-    await openCalendar(page, false);
+    // Switched off (the app reads the setting at start).
+    await page.goto(`${inject('baseUrl')}/e2e/calendar.html`);
+    await page.waitForSelector('[data-harness=ready]');
+    await page.evaluate(() => window.calendarHarness.prepareApp(false));
+    await openHome(page);
+    await openCalendar(page);
     expect(await currentMonth(page).locator('.kit-calendar-item__lunar').count()).toBe(0);
     expect(await cell(page, '2021/2/12').innerText()).toBe('12');
   });
 
   test('tapping a day opens its plan', async () => {
-    const page = await openHarness();
-    await openCalendar(page, false);
+    const page = await openApp([]);
+    await openCalendar(page);
     await cell(page, '2021/2/12').click();
     const plan = page.locator('.daily-plan-page');
     await plan.waitFor();
@@ -154,10 +164,10 @@ describe('month calendar', () => {
 
 describe('daily plan', () => {
   test('a row tap creates a task at its quarter hour; a block opens details with its real tags; deleting there removes the block and the cell', async () => {
-    const page = await openHarness();
-    const [tag] = await page.evaluate(() => window.calendarHarness.tags());
-    await seed(page, [{ text: 'Seeded task', start: at(2021, 2, 5, 14), end: at(2021, 2, 5, 15), tagIds: [tag.id] }]);
-    await openCalendar(page, false);
+    // The predefined tags of an en-US profile: Tag1 has local id 1.
+    const tag = { id: 1, name: 'Tag1' };
+    const page = await openApp([{ text: 'Seeded task', start: at(2021, 2, 5, 14), end: at(2021, 2, 5, 15), tagIds: [tag.id] }]);
+    await openCalendar(page);
     await expect.poll(() => cell(page, '2021/2/5').innerText()).toContain('Seeded task');
     await cell(page, '2021/2/5').click();
     const plan = page.locator('.daily-plan-page');
@@ -181,9 +191,6 @@ describe('daily plan', () => {
     const created = plan.locator('.daily-plan-block', { hasText: 'Call the bank' });
     await created.waitFor();
     expect(await created.evaluate((e: HTMLElement) => e.offsetTop)).toBe(31 * 38 + 3);
-    const rowsOfDay = await page.evaluate(() => window.calendarHarness.dayRows(2021, 2, 5));
-    const stored = rowsOfDay.find((row) => row['text'] === 'Call the bank');
-    expect([stored?.['start_timestamp'], stored?.['end_timestamp'], stored?.['remind_timestamp']]).toEqual([at(2021, 2, 5, 9, 30), at(2021, 2, 5, 9, 45), 0]);
 
     // The details screen shows the task's tag, then deletes it.
     await seeded.click();
@@ -200,5 +207,13 @@ describe('daily plan', () => {
     await plan.waitFor({ state: 'detached' });
     await expect.poll(() => cell(page, '2021/2/5').innerText()).toContain('Call the bank');
     expect(await cell(page, '2021/2/5').innerText()).not.toContain('Seeded task');
+
+    // Stored with the quarter hour of the row and no reminder; the deleted one is kept as removed.
+    await page.goto(`${inject('baseUrl')}/e2e/calendar.html`);
+    await page.waitForSelector('[data-harness=ready]');
+    const rowsOfDay = await page.evaluate(() => window.calendarHarness.dayRows(2021, 2, 5));
+    expect(rowsOfDay.map((row) => [row['text'], row['start_timestamp'], row['end_timestamp'], row['remind_timestamp']])).toEqual([
+      ['Call the bank', at(2021, 2, 5, 9, 30), at(2021, 2, 5, 9, 45), 0],
+    ]);
   });
 });

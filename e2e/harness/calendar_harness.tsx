@@ -1,6 +1,7 @@
-// Test-only page: the month calendar and the daily plan over the real
-// database, with tasks seeded through the storage classes, for the journeys
-// and the benchmark. ?lang=zh_TW picks the display language.
+// Test-only page on the app's origin: seeds dated tasks and settings through
+// the storage classes before a journey opens the app (only one page may hold
+// the database at a time), and shows the month calendar and the daily plan by
+// themselves for the benchmark. ?lang=zh_TW picks the display language.
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -9,6 +10,7 @@ import { Provider } from 'jotai';
 import { createRoot } from 'react-dom/client';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { Date as CalendarDate } from '../../src/base/model/date.ts';
+import { KeyValueStorage } from '../../src/kvstorage/key_value_storage.ts';
 import { YearMonth } from '../../src/base/model/year_month.ts';
 import { initLocalization, supportedLocales, type SupportedLocale } from '../../src/kelvara/localization/localization.ts';
 import { openCalendarPage } from '../../src/kelvara/pages/calendar/calendar_page.tsx';
@@ -72,6 +74,11 @@ const harness = {
   /** Raw rows of the day, as the daily plan reads them. */
   dayRows(year: number, month: number, day: number) {
     return TaskStorage.getRawDataByDate(new CalendarDate(year, month, day));
+  },
+  /** Settings the app reads at start: the first-run agreement and the lunar switch. */
+  async prepareApp(showLunar: boolean): Promise<void> {
+    await KeyValueStorage.setPrivacyPolicyPopped();
+    await KeyValueStorage.setShowLunaCalendarEnabled(showLunar);
   },
   /** The tags the app lists, as the holder has them. */
   tags(): { id: number; name: string }[] {
