@@ -138,7 +138,7 @@ describe('month calendar', () => {
     await openCalendar(page);
     expect(await cell(page, '2021/2/12').locator('.kit-calendar-item__lunar').innerText()).toBe('初一');
     expect(await cell(page, '2021/2/11').locator('.kit-calendar-item__lunar').innerText()).toBe('三十');
-    await page.locator('.calendar-top-bar__close').click();
+    await page.locator('.secondary-top-bar__button[aria-label="Close"]').click();
     await page.locator('.calendar-page').waitFor({ state: 'detached' });
     await page.locator('.home-page').waitFor();
 
@@ -203,7 +203,7 @@ describe('daily plan', () => {
     await created.waitFor();
 
     // Back on the calendar, the cell shows the new task and no longer the deleted one.
-    await plan.locator('.calendar-top-bar__close').click();
+    await plan.locator('.secondary-top-bar__button[aria-label="Close"]').click();
     await plan.waitFor({ state: 'detached' });
     await expect.poll(() => cell(page, '2021/2/5').innerText()).toContain('Call the bank');
     expect(await cell(page, '2021/2/5').innerText()).not.toContain('Seeded task');

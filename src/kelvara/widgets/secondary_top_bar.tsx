@@ -7,7 +7,7 @@ import './secondary_top_bar.css';
 
 export interface SecondaryTopBarProps {
   /** Shown centred; none on screens without a title. */
-  title?: string;
+  title?: ReactNode;
   /** What sits at the leading side (an action), or nothing. */
   leading?: ReactNode;
   onClose: () => void;

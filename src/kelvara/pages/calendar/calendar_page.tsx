@@ -6,7 +6,7 @@ import { openDailyPlanPage } from '../daily_plan/daily_plan_page.tsx';
 import { pushPage, usePageClose } from '../page_route.tsx';
 import { CalendarMonthPage } from './calendar_month_page.tsx';
 import { CalendarTitle } from './calendar_title.tsx';
-import { CalendarTopBar } from './calendar_top_bar.tsx';
+import { SecondaryTopBar } from '../../widgets/secondary_top_bar.tsx';
 import { dragTargetPage, initialPageIndex, livePageIndexes, pageIndexAt, pageYearMonth, trackPageCount } from './month_pager.ts';
 import { yearMonthProvider } from './year_month_provider.ts';
 import './calendar_page.css';
@@ -115,7 +115,7 @@ export function CalendarPage({ showLunar: showLunarGiven }: CalendarPageProps) {
 
   return (
     <div className="calendar-page">
-      <CalendarTopBar title={<CalendarTitle />} onClose={() => close()} />
+      <SecondaryTopBar title={<CalendarTitle />} onClose={() => close()} />
       <div
         ref={scroller}
         className="calendar-pager"

@@ -11,7 +11,7 @@ import { TaskData } from '../../model/task_data.ts';
 import { readCategoryDataNotifier } from '../../providers/category_data_provider.ts';
 import { DateUtil } from '../../utils/date_util.ts';
 import { formatDate } from '../../utils/date_time_formatter.ts';
-import { CalendarTopBar } from '../calendar/calendar_top_bar.tsx';
+import { SecondaryTopBar } from '../../widgets/secondary_top_bar.tsx';
 import { openCreateNewTaskPage } from '../create_new_task/create_new_task_page.tsx';
 import { pushPage, usePageClose } from '../page_route.tsx';
 import { openTaskDetailsPage } from '../task_details/task_details_page.tsx';
@@ -28,6 +28,7 @@ import {
   todayScrollTime,
 } from './daily_plan_geometry.ts';
 import { loadDayTasks, loadTaskTags, removePlannedTask, storePlannedTask } from './daily_plan_storage.ts';
+import '../calendar/calendar_page.css';
 import './daily_plan_page.css';
 
 export interface DailyPlanPageProps {
@@ -154,7 +155,7 @@ export function DailyPlanPage({ date: givenDate }: DailyPlanPageProps) {
 
   return (
     <div className="daily-plan-page">
-      <CalendarTopBar
+      <SecondaryTopBar
         title={
           <span className="calendar-title">
             <span className="calendar-title__main">{formatDate(midnight)}</span>
