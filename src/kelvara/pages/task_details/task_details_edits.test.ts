@@ -1,12 +1,11 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { createStore } from 'jotai';
 import { useFreshDatabase } from '../../../../test/support/fresh_database.ts';
-import { attachmentRow, categoryRow, relationRow, subtaskRow, tagRow, taskRow } from '../../../../test/support/rows.ts';
+import { categoryRow, relationRow, subtaskRow, tagRow, taskRow } from '../../../../test/support/rows.ts';
 import { TaskPriority } from '../../../base/model/task_priority.ts';
 import { DatabaseManager } from '../../../storage/database_manager.ts';
 import { TaskCacheData } from '../../../storage/model/task_cache_data.ts';
 import { TaskSubtaskCacheData } from '../../../storage/model/task_subtask_cache_data.ts';
-import { TaskAttachmentStorage } from '../../../storage/task_attachment_storage.ts';
 import { TaskCategoryStorage } from '../../../storage/task_category_storage.ts';
 import { TaskStorage } from '../../../storage/task_storage.ts';
 import { TaskSubtaskStorage } from '../../../storage/task_subtask_storage.ts';
@@ -76,15 +75,10 @@ describe('loading', () => {
     await TaskTagRelationStorage.add(relationRow({ clientSideTaskId: task.clientSideId + 1, clientSideTagId: work }));
     await TaskSubtaskStorage.store(subtaskRow({ clientSideTaskId: task.clientSideId, text: 'a' }));
     await TaskSubtaskStorage.store(subtaskRow({ clientSideTaskId: task.clientSideId, text: 'gone', removed: true }));
-    await TaskAttachmentStorage.store(
-      attachmentRow({ clientSideTaskId: task.clientSideId, type: 2, data: '{"original_filename":"a.pdf"}' }),
-    );
-    await TaskAttachmentStorage.store(attachmentRow({ clientSideTaskId: task.clientSideId, type: 3, data: '{}' }));
 
     const loaded = await loadTaskDetails(task);
     expect(loaded.tags.map((tag) => tag.name)).toEqual(['Home', 'Work']);
     expect(loaded.subtasks.map((subtask) => subtask.text)).toEqual(['a']);
-    expect(loaded.attachments).toHaveLength(1);
   });
 });
 

@@ -5,21 +5,18 @@ import type { TaskPriority } from '../../../base/model/task_priority.ts';
 import type { TaskCategoryCacheData } from '../../../storage/model/task_category_cache_data.ts';
 import type { TaskSubtaskCacheData } from '../../../storage/model/task_subtask_cache_data.ts';
 import type { TaskTagCacheData } from '../../../storage/model/task_tag_cache_data.ts';
-import { TaskAttachmentStorage } from '../../../storage/task_attachment_storage.ts';
 import { TaskCategoryStorage } from '../../../storage/task_category_storage.ts';
 import { TaskStorage } from '../../../storage/task_storage.ts';
 import { TaskSubtaskStorage } from '../../../storage/task_subtask_storage.ts';
 import { TaskTagRelationStorage } from '../../../storage/task_tag_relation_storage.ts';
 import { TaskTagStorage } from '../../../storage/task_tag_storage.ts';
 import { TaskCacheDataAssembler } from '../../assembler/task_cache_data_assembler.ts';
-import type { TaskAttachment } from '../../model/task_attachment.ts';
 import type { TaskData } from '../../model/task_data.ts';
 import { appStore, type AppStore } from '../../providers/app_store.ts';
 import { readCategoryDataNotifier } from '../../providers/category_data_provider.ts';
 import { readTagDataNotifier } from '../../providers/tag_data_provider.ts';
 import {
   applyPatch,
-  attachmentsFromRows,
   categoryById,
   hasTag,
   newCategoryRow,
@@ -60,17 +57,15 @@ function expectRow(changed: number, what: string): void {
 
 export interface TaskDetailsData {
   subtasks: TaskSubtaskCacheData[];
-  attachments: TaskAttachment[];
   /** The task's tags as the links in storage say. */
   tags: TaskTagCacheData[];
 }
 
-/** The task's subtasks, attachments and real tags; the opener's own tag list is not trusted. */
+/** The task's subtasks and real tags; the opener's own tag list is not trusted. */
 export async function loadTaskDetails(task: TaskData): Promise<TaskDetailsData> {
   const subtasks = await TaskSubtaskStorage.getAll(task.clientSideId);
-  const attachments = attachmentsFromRows(await TaskAttachmentStorage.getAll(task.clientSideId));
   const tags = tagsOfTask(task.clientSideId, await TaskTagRelationStorage.getAll(), await TaskTagStorage.getAll());
-  return { subtasks, attachments, tags };
+  return { subtasks, tags };
 }
 
 /** Stores the whole task row as it would be after the patch, then applies the patch. */

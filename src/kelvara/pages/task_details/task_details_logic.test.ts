@@ -1,13 +1,8 @@
 import { describe, expect, test } from 'vitest';
-import { attachmentRow, relationRow, subtaskRow, tagRow } from '../../../../test/support/rows.ts';
+import { relationRow, subtaskRow, tagRow } from '../../../../test/support/rows.ts';
 import { TaskPriority } from '../../../base/model/task_priority.ts';
-import {
-  TaskFileAttachmentDataCacheData,
-  TaskImageAttachmentDataCacheData,
-} from '../../../storage/model/task_attachment_data_cache_data.ts';
 import { TaskData } from '../../model/task_data.ts';
 import {
-  attachmentsFromRows,
   closeResult,
   completionPatch,
   notesDialogKind,
@@ -89,16 +84,3 @@ test('checking a subtask changes the first row of that id only', () => {
   expect(rows[1].completed).toBe(false);
 });
 
-test('attachments: images and files in row order; other kinds and unreadable data left out', () => {
-  const attachments = attachmentsFromRows([
-    attachmentRow({ clientSideId: 1, type: 1, data: '{"local_file_path":"/a.jpg"}' }),
-    attachmentRow({ clientSideId: 2, type: 3, data: '{}' }),
-    attachmentRow({ clientSideId: 3, type: 2, data: '{"original_filename":"r.pdf","server_side_filename":"x"}' }),
-    attachmentRow({ clientSideId: 4, type: 1, data: 'not json' }),
-    attachmentRow({ clientSideId: 5, type: 1, data: '{"local_file_path":7}' }),
-    attachmentRow({ clientSideId: 6, type: 2, data: '[]' }),
-  ]);
-  expect(attachments.map((attachment) => attachment.clientSideId)).toEqual([1, 3]);
-  expect(attachments[0].data).toBeInstanceOf(TaskImageAttachmentDataCacheData);
-  expect(attachments[1].data).toEqual(new TaskFileAttachmentDataCacheData('r.pdf', '', 'x'));
-});

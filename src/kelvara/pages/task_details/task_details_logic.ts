@@ -1,16 +1,10 @@
 // What the task details screen decides without touching storage or views.
 import { TaskSubtaskData } from '../../../base/model/task_subtask_data.ts';
 import { TaskTagData } from '../../../base/model/task_tag_data.ts';
-import type { TaskAttachmentCacheData } from '../../../storage/model/task_attachment_cache_data.ts';
-import {
-  TaskFileAttachmentDataCacheData,
-  TaskImageAttachmentDataCacheData,
-} from '../../../storage/model/task_attachment_data_cache_data.ts';
 import { TaskCategoryCacheData } from '../../../storage/model/task_category_cache_data.ts';
 import { TaskSubtaskCacheData } from '../../../storage/model/task_subtask_cache_data.ts';
 import { TaskTagCacheData } from '../../../storage/model/task_tag_cache_data.ts';
 import { TaskTagRelationCacheData } from '../../../storage/model/task_tag_relation_cache_data.ts';
-import { TaskAttachment } from '../../model/task_attachment.ts';
 import { TaskData, type TaskDataFields } from '../../model/task_data.ts';
 
 /** What the screen closes with: the local id asks the opener to delete the task. */
@@ -101,32 +95,6 @@ export function withoutSubtask(subtasks: readonly TaskSubtaskCacheData[], subtas
   return subtasks.filter((subtask) => subtask.clientSideId !== subtaskId);
 }
 
-/**
- * The attachments of the rows: images and files, in row order. A row whose
- * data cannot be read is left out rather than keeping the others from showing.
- */
-export function attachmentsFromRows(rows: readonly TaskAttachmentCacheData[]): TaskAttachment[] {
-  const attachments: TaskAttachment[] = [];
-  for (const row of rows) {
-    if (row.type !== 1 && row.type !== 2) continue;
-    let json: unknown;
-    try {
-      json = JSON.parse(row.data);
-    } catch {
-      continue;
-    }
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) continue;
-    const object = json as Record<string, unknown>;
-    try {
-      const data =
-        row.type === 1 ? TaskImageAttachmentDataCacheData.fromJson(object) : TaskFileAttachmentDataCacheData.fromJson(object);
-      attachments.push(new TaskAttachment(row.clientSideId, data));
-    } catch {
-      // a member of the wrong kind
-    }
-  }
-  return attachments;
-}
 
 export function newSubtaskRow(taskId: number, text: string, now: globalThis.Date): TaskSubtaskCacheData {
   return new TaskSubtaskCacheData({

@@ -29,7 +29,6 @@ import {
 import { SelectTagPageResultCreateNew, SelectTagPageResultSelected, showSelectTagDialog } from '../../dialogs/select_tag_dialog.tsx';
 import { showNewCategoryDialog } from '../../dialogs/new_category_dialog.tsx';
 import { logger } from '../../logger.ts';
-import type { TaskAttachment } from '../../model/task_attachment.ts';
 import type { TaskData } from '../../model/task_data.ts';
 import { Synchronizer } from '../../sync/synchronizer.ts';
 import { cancelTaskReminder, restoreTaskReminder } from '../../utils/task_reminders.ts';
@@ -105,7 +104,6 @@ export function TaskDetailsPage({ task }: TaskDetailsPageProps) {
   const changed = useRef(false);
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
   const [subtasks, setSubtasks] = useState<TaskSubtaskCacheData[]>([]);
-  const [attachments, setAttachments] = useState<TaskAttachment[]>([]);
   // A new key puts the priority selector back on the stored priority after a failed write.
   const [priorityKey, setPriorityKey] = useState(0);
   const loaded = useRef<Promise<void> | null>(null);
@@ -117,7 +115,6 @@ export function TaskDetailsPage({ task }: TaskDetailsPageProps) {
     const load = loadTaskDetails(task).then(
       (data) => {
         setSubtasks(data.subtasks);
-        setAttachments(data.attachments);
         // The opener's tag list may be incomplete (or empty); storage knows the real ones.
         task.tags.splice(0, task.tags.length, ...data.tags);
         rebuild();
@@ -326,8 +323,6 @@ export function TaskDetailsPage({ task }: TaskDetailsPageProps) {
     { key: 'attachments', gapBelow: 15, view: <TaskDetailsAttachments task={task} /> },
     { key: 'create-time', gapBelow: 30, view: <TaskDetailsCreateDateTimeSegment createDateTime={task.createDateTime} /> },
   ];
-  // Until the attachments segment is in place, nothing reads them.
-  void attachments;
 
   return (
     <>
