@@ -1,6 +1,6 @@
 import type { TaskImageAttachmentDataCacheData } from '../../../storage/model/task_attachment_data_cache_data.ts';
 import { thumbnailPath } from '../task_details/thumbnail_size.ts';
-import { serverCopyName } from './server_copy_name.ts';
+import { serverCopyName } from '../../../platform/attachment_address.ts';
 
 /** One place an image can be shown from. */
 export type ImageCandidate = { kind: 'local'; path: string } | { kind: 'server'; name: string };

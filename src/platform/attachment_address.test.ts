@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { serverCopyName } from './server_copy_name.ts';
+import { serverCopyName } from './attachment_address.ts';
 
 test.each([
   ['a1b2.png', 'a1b2.png'],
