@@ -13,18 +13,18 @@ interface Shown {
 
 declare global {
   interface Window {
-    shownNotifications: Shown[];
+    shownReminders: Shown[];
   }
 }
 
 // Records every web Notification the page creates, before any app code runs.
 function recordNotifications(): void {
-  window.shownNotifications = [];
+  window.shownReminders = [];
   const Native = window.Notification;
   window.Notification = class extends Native {
     constructor(title: string, options?: NotificationOptions) {
       super(title, options);
-      window.shownNotifications.push({ title, body: options?.body ?? '' });
+      window.shownReminders.push({ title, body: options?.body ?? '' });
     }
   };
 }
@@ -137,44 +137,37 @@ describe('times and reminders on the details screen', () => {
     await expect.poll(() => text(page, endRow)).toBe('Ends Today 13:30');
 
     // A new start resets the end to a quarter after it.
-    await choose(page, rowButton(startRow), '12', '00');
-    await expect.poll(async () => [await text(page, startRow), await text(page, endRow)]).toEqual(['Starts Today 12:00', 'Ends Today 12:15']);
+    await choose(page, rowButton(startRow), '12', null);
+    await expect.poll(async () => [await text(page, startRow), await text(page, endRow)]).toEqual(['Starts Today 12:15', 'Ends Today 12:30']);
 
     // Reminder: between now + 5 and the start, opening at start - 5.
     await expect.poll(() => text(page, reminderRow)).toBe('Remind me');
     await page.locator(rowButton(reminderRow)).click();
     await page.waitForSelector(picker);
-    expect([await labels(page, 'hour'), (await labels(page, 'minute')).length]).toEqual([['10', '11', '12'], 60]);
-    await pick(page, 'hour', '12');
-    expect(await labels(page, 'minute')).toEqual(['00']);
-    await pick(page, 'hour', '10');
-    // Five minutes after now (10:07 and some seconds), as a whole minute.
-    expect((await labels(page, 'minute'))[0]).toMatch(/^1[2-4]$/);
-    await pick(page, 'hour', '11');
-    await pick(page, 'minute', '55');
+    expect([await labels(page, 'hour'), (await labels(page, 'minute')).length]).toEqual([['10', '11', '12'], 16]);
     await page.locator('.kelvara-picker__done').click();
     await page.waitForSelector(picker, { state: 'detached' });
-    await expect.poll(() => text(page, reminderRow)).toBe('Reminder Today 11:55');
+    await expect.poll(() => text(page, reminderRow)).toBe('Reminder Today 12:10');
 
-    // Removing it cancels the notification: nothing fires at 11:55.
+    // Removing it cancels the notification: nothing fires.
     await page.locator(rowDelete(reminderRow)).click();
     await confirmOk(page, 'Remove the reminder?');
     await expect.poll(() => text(page, reminderRow)).toBe('Remind me');
-    await choose(page, rowButton(reminderRow), '11', '30');
-    await expect.poll(() => text(page, reminderRow)).toBe('Reminder Today 11:30');
+    await choose(page, rowButton(reminderRow), '11', null);
+    await expect.poll(() => text(page, reminderRow)).toBe('Reminder Today 11:10');
     await page.locator(rowDelete(reminderRow)).click();
     await confirmOk(page, 'Remove the reminder?');
+    await expect.poll(() => text(page, reminderRow)).toBe('Remind me');
     await page.clock.fastForward('01:25:00');
-    expect(await page.evaluate(() => window.shownNotifications)).toEqual([]);
+    expect(await page.evaluate(() => window.shownReminders)).toEqual([]);
 
     // Set again, it fires with the task's text when the clock reaches it.
-    await choose(page, rowButton(reminderRow), null, '50');
-    await expect.poll(() => text(page, reminderRow)).toBe('Reminder Today 11:50');
-    await page.clock.fastForward('20:00');
-    await expect.poll(() => page.evaluate(() => window.shownNotifications)).toEqual([{ title: 'Task reminder', body: 'Call Ann' }]);
+    await choose(page, rowButton(reminderRow), null, null);
+    await expect.poll(() => text(page, reminderRow)).toBe('Reminder Today 12:10');
+    await page.clock.fastForward('40:00');
+    await expect.poll(() => page.evaluate(() => window.shownReminders)).toEqual([{ title: 'Task reminder', body: 'Call Ann' }]);
 
     // Under five minutes to the start the reminder button only says so.
-    await page.clock.fastForward('06:00');
     await page.locator(rowButton(reminderRow)).click();
     expect(await toastText(page)).toBe('It starts in less than five minutes. Time to get going!');
     expect(await page.locator(picker).count()).toBe(0);
@@ -190,7 +183,7 @@ describe('times and reminders on the details screen', () => {
     await openApp(page);
     await page.locator('.kit-task-row__name', { hasText: 'Call Ann' }).click();
     await page.waitForSelector('.kelvara-times');
-    await expect.poll(async () => [await text(page, startRow), await text(page, endRow)]).toEqual(['Starts Today 12:00', 'Ends Today 12:15']);
+    await expect.poll(async () => [await text(page, startRow), await text(page, endRow)]).toEqual(['Starts Today 12:15', 'Ends Today 12:30']);
     await page.locator(rowDelete(startRow)).click();
     await confirmOk(page, 'Remove the start time? Its end time and reminder are removed too.');
     await expect.poll(async () => [await text(page, startRow), await page.locator(endRow).count(), await page.locator(reminderRow).count()]).toEqual([

@@ -1,6 +1,6 @@
 // The wheel date-time picker: a day, an hour and a minute wheel over a
 // DateTimePickerModel, with the picker language's own button texts.
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import i18next from 'i18next';
 import { IonPicker, IonPickerColumn, IonPickerColumnOption } from '@ionic/react';
 import { showDialog } from '../../widget/dialog/show_dialog.tsx';
@@ -26,13 +26,8 @@ function range(first: number, last: number): number[] {
   return Array.from({ length: last - first + 1 }, (_, i) => first + i);
 }
 
-function indexes(read: (index: number) => string | null): { index: number; label: string }[] {
-  const out: { index: number; label: string }[] = [];
-  for (let index = 0; ; index++) {
-    const label = read(index);
-    if (label === null) return out;
-    out.push({ index, label });
-  }
+function twoDigits(value: number): string {
+  return String(value).padStart(2, '0');
 }
 
 /** Closes with the chosen date-time on done; none on cancel or when dismissed. */
@@ -42,26 +37,59 @@ export function DateTimePickerDialog({ model }: DateTimePickerDialogProps) {
   const [days, setDays] = useState<DayWindow>(() => dayWindow(model));
   const texts = buttonTexts[model.locale];
   const changed = () => setVersion((version) => version + 1);
+  const dayColumn = useRef<HTMLIonPickerColumnElement>(null);
+  const hourColumn = useRef<HTMLIonPickerColumnElement>(null);
+  const minuteColumn = useRef<HTMLIonPickerColumnElement>(null);
 
+  // Wheels carry values (day offsets, hours, minutes), not positions, so a
+  // change event that arrives while a wheel's entries are being replaced
+  // cannot pick the wrong entry; a value the wheel no longer has is ignored.
   const onDay = (offset: number) => {
+    if (!Number.isInteger(offset) || offset === model.dayOffset) return;
     model.setDayOffset(offset);
     setDays((window) => extendDayWindow(window, model));
     changed();
   };
-  const hours = indexes((i) => model.hourLabel(i));
-  const minutes = indexes((i) => model.minuteLabel(i));
+  const onHour = (hour: number) => {
+    const index = model.hours().indexOf(hour);
+    if (index < 0 || index === model.hourIndex) return;
+    model.setHourIndex(index);
+    changed();
+  };
+  const onMinute = (minute: number) => {
+    const index = model.minutes().indexOf(minute);
+    if (index < 0 || index === model.minuteIndex) return;
+    model.setMinuteIndex(index);
+    changed();
+  };
+
+  // Done takes what the wheels show, also while a wheel's change event is still on its way.
+  const onDone = () => {
+    const read = (column: HTMLIonPickerColumnElement | null) => (column?.value === undefined ? null : Number(column.value));
+    const day = read(dayColumn.current);
+    if (day !== null) onDay(day);
+    const hour = read(hourColumn.current);
+    if (hour !== null) onHour(hour);
+    const minute = read(minuteColumn.current);
+    if (minute !== null) onMinute(minute);
+    close(model.chosen());
+  };
+
+  const hours = model.hours();
+  const minutes = model.minutes();
   return (
     <div className="kelvara-picker" data-picker-locale={model.locale}>
       <div className="kelvara-picker__bar">
         <button type="button" className="kit-plain-button kelvara-picker__cancel" onClick={() => close()}>
           {texts.cancel}
         </button>
-        <button type="button" className="kit-plain-button kelvara-picker__done" onClick={() => close(model.chosen())}>
+        <button type="button" className="kit-plain-button kelvara-picker__done" onClick={onDone}>
           {texts.done}
         </button>
       </div>
       <IonPicker className="kelvara-picker__wheels">
         <IonPickerColumn
+          ref={dayColumn}
           className="kelvara-picker__day"
           aria-label="day"
           value={model.dayOffset}
@@ -74,17 +102,15 @@ export function DateTimePickerDialog({ model }: DateTimePickerDialogProps) {
           ))}
         </IonPickerColumn>
         <IonPickerColumn
+          ref={hourColumn}
           className="kelvara-picker__hour"
           aria-label="hour"
-          value={model.hourIndex}
-          onIonChange={(event) => {
-            model.setHourIndex(Number(event.detail.value));
-            changed();
-          }}
+          value={hours[model.hourIndex]}
+          onIonChange={(event) => onHour(Number(event.detail.value))}
         >
-          {hours.map(({ index, label }) => (
-            <IonPickerColumnOption key={label} value={index}>
-              {label}
+          {hours.map((hour) => (
+            <IonPickerColumnOption key={hour} value={hour}>
+              {twoDigits(hour)}
             </IonPickerColumnOption>
           ))}
         </IonPickerColumn>
@@ -92,17 +118,15 @@ export function DateTimePickerDialog({ model }: DateTimePickerDialogProps) {
           :
         </div>
         <IonPickerColumn
+          ref={minuteColumn}
           className="kelvara-picker__minute"
           aria-label="minute"
-          value={model.minuteIndex}
-          onIonChange={(event) => {
-            model.setMinuteIndex(Number(event.detail.value));
-            changed();
-          }}
+          value={minutes[model.minuteIndex]}
+          onIonChange={(event) => onMinute(Number(event.detail.value))}
         >
-          {minutes.map(({ index, label }) => (
-            <IonPickerColumnOption key={label} value={index}>
-              {label}
+          {minutes.map((minute) => (
+            <IonPickerColumnOption key={minute} value={minute}>
+              {twoDigits(minute)}
             </IonPickerColumnOption>
           ))}
         </IonPickerColumn>
