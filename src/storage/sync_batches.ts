@@ -1,17 +1,20 @@
 // Writes of many rows at once, as a sync reply delivers them: one batch (one
 // transaction) instead of one commit per row. A first sync of a large account
 // then takes seconds rather than minutes, and a failure leaves none of the
-// batch behind, so applying the same reply again does not duplicate rows.
+// batch behind. A reply spans many batches, though: the sinkers look rows up
+// by server id so that applying it again does not duplicate what it stored.
 import type { TaskAttachmentCacheData } from './model/task_attachment_cache_data.ts';
 import type { TaskCacheData } from './model/task_cache_data.ts';
 import { TaskSubtaskCacheData } from './model/task_subtask_cache_data.ts';
 import type { TaskTagRelationCacheData } from './model/task_tag_relation_cache_data.ts';
+import { readInt, readIntOrNull } from './model/column_values.ts';
 import { TaskSubtaskStorage } from './task_subtask_storage.ts';
 import {
   database,
   dropByServerSideIds,
   insertAll,
   recordsByServerSideIds,
+  rowsByServerSideIds,
   serverClientSideIdMapOf,
   type Mappable,
 } from './table_operations.ts';
@@ -77,6 +80,36 @@ export const localTaskIdsOf = (serverTaskIds: Iterable<number>) => serverClientS
 /** The subtask rows holding these server ids, removed or not, in local id order. */
 export const subtasksByServerSideIds = (serverSideIds: Iterable<number>) =>
   recordsByServerSideIds('task_subtask', TaskSubtaskCacheData.fromMap, serverSideIds, () => TaskSubtaskStorage.getAllIncludeRemoved());
+
+/** A task row as the task sinker needs it: where to overwrite, and the creation time that stays. */
+export interface HeldTask {
+  clientSideId: number;
+  createTimestamp: number;
+}
+
+/**
+ * The task rows holding these server ids, removed ones too, by server id; of
+ * rows sharing a server id the latest stands, as in the whole-table map.
+ */
+export async function tasksHoldingServerIds(serverSideIds: Iterable<number>): Promise<Map<number, HeldTask>> {
+  const rows = await rowsByServerSideIds('task', ['server_side_id', 'client_side_id', 'create_timestamp'], serverSideIds);
+  const held = new Map<number, HeldTask>();
+  for (const row of rows) {
+    const serverSideId = readIntOrNull(row, 'server_side_id') ?? 0;
+    if (serverSideId < 1) continue;
+    held.set(serverSideId, { clientSideId: readInt(row, 'client_side_id'), createTimestamp: readInt(row, 'create_timestamp') });
+  }
+  return held;
+}
+
+/**
+ * Which of these server ids a row of the table already holds, removed or
+ * not: what an earlier application of the same reply stored.
+ */
+export async function heldServerSideIds(table: 'task_tag_relation' | 'task_attachment', serverSideIds: Iterable<number>): Promise<Set<number>> {
+  const rows = await rowsByServerSideIds(table, ['server_side_id'], serverSideIds);
+  return new Set(rows.map((row) => readIntOrNull(row, 'server_side_id') ?? 0));
+}
 
 export const storeTasks = (tasks: readonly TaskCacheData[]) => storeAll('task', tasks);
 export const updateTasks = (tasks: readonly TaskCacheData[]) => updateAll('task', tasks);

@@ -199,6 +199,18 @@ export async function serverClientSideIdMapOf(table: string, serverSideIds: Iter
   return map;
 }
 
+/**
+ * These columns of the rows holding these server ids (removed ones too), in
+ * local id order. A list longer than one statement may bind reads the
+ * columns of every row instead, for the caller to pick its ids from.
+ */
+export async function rowsByServerSideIds(table: string, columns: readonly string[], serverSideIds: Iterable<number>): Promise<SqlRow[]> {
+  const ids = [...new Set(serverSideIds)].filter((id) => id > 0);
+  if (ids.length === 0) return [];
+  if (ids.length > lookupByIdsUpTo) return queryRows(table, { columns, orderBy: 'client_side_id' });
+  return queryRows(table, { columns, where: inList('server_side_id', ids), whereArgs: ids, orderBy: 'client_side_id' });
+}
+
 export function clientServerSideIdMap(table: string): Promise<Map<number, number>> {
   return idMap(table, 'client_side_id', 'server_side_id');
 }

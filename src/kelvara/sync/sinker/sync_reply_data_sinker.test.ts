@@ -279,6 +279,45 @@ describe('relations and attachments from other devices', () => {
     ]);
   });
 
+  // How the first sink stops after the relations are stored; each gives the undo.
+  test.each<[string, () => Promise<() => Promise<unknown>>]>([
+    [
+      'the attachment write',
+      async () => {
+        const db = await DatabaseManager.provider.getDatabase();
+        await db.execute("CREATE TRIGGER refuse BEFORE INSERT ON task_attachment BEGIN SELECT RAISE(ABORT, 'refused'); END");
+        return () => db.execute('DROP TRIGGER refuse');
+      },
+    ],
+    [
+      'storing the cursor',
+      async () => {
+        vi.spyOn(KeyValueStorage, 'storeSyncCursor').mockRejectedValueOnce(new Error('refused'));
+        return async () => {};
+      },
+    ],
+  ])('a sink that fails at %s, applied again, leaves one relation and one attachment per server item', async (_, fail) => {
+    const taskId = await TaskStorage.store(taskRow({ serverSideId: 74 }));
+    const reply: ReplyInit = {
+      cursor: 9n,
+      taskTagRelationChangesData: { otherDeviceAddedItems: [{ relationId: 64n, taskId: 74n, tagId: 999n, updateTime: 5n }] },
+      taskAttachmentChangesData: {
+        otherDeviceAddedItems: [
+          { serverSideId: 65n, taskId: 74n, attachmentType: 1, attachmentData: { case: 'imageAttachmentData', value: { serverSideFilename: 'i.jpg' } }, updateTime: 5n },
+        ],
+      },
+    };
+    const undo = await fail();
+    await expect(sink(reply)).rejects.toThrow('refused');
+    expect(await KeyValueStorage.getSyncCursor()).toBeNull();
+    await undo();
+
+    await sink(reply);
+    expect((await rows('task_tag_relation')).map((row) => [row.server_side_id, row.client_side_task_id])).toEqual([[64, taskId]]);
+    expect((await rows('task_attachment')).map((row) => [row.server_side_id, row.client_side_task_id])).toEqual([[65, taskId]]);
+    expect(await KeyValueStorage.getSyncCursor()).toBe(9n);
+  });
+
   test('attachments are stored with their descriptor by type; removals erase them', async () => {
     await TaskAttachmentStorage.store(attachmentRow({ serverSideId: 69 }));
     await sink({

@@ -17,7 +17,10 @@ export class SyncReplyDataSinker {
    * categories and tags before the tasks and relations that point at them,
    * tasks before the attachments that point at them. The cursor and last
    * sync time are stored only once everything is applied, so a sink that
-   * fails part-way is asked for again from the old cursor.
+   * fails part-way is asked for again from the old cursor. The kinds are
+   * applied in separate transactions, so the server then sends again what
+   * is already stored: every sinker finds such rows by server id and stores
+   * no second one.
    */
   static async sink(store: AppStore, request: SyncRequest, reply: SyncReply, syncStartTime: number): Promise<void> {
     // `syncStartTime` becomes the last sync time: the next run sends what changed from then on.

@@ -4,7 +4,13 @@ import {
   TaskFileAttachmentDataCacheData,
   TaskImageAttachmentDataCacheData,
 } from '../../../storage/model/task_attachment_data_cache_data.ts';
-import { dropAttachmentsByServerSideIds, storeAttachments, updateServerSideIds, localTaskIdsOf } from '../../../storage/sync_batches.ts';
+import {
+  dropAttachmentsByServerSideIds,
+  heldServerSideIds,
+  localTaskIdsOf,
+  storeAttachments,
+  updateServerSideIds,
+} from '../../../storage/sync_batches.ts';
 import { isServerSideTaskAttachmentChangesDataEmpty } from '../../../vqclient/extensions/reply_data_extensions.ts';
 import type {
   ServerSideOtherDeviceAddedTaskAttachmentItem,
@@ -33,11 +39,15 @@ export class TaskAttachmentDataSinker {
   }
 
   /**
-   * Always a new row, with no local copy of the file: it is downloaded when
-   * the user opens it. Runs after the task sinker, so tasks of this reply are known.
+   * A new row, with no local copy of the file: it is downloaded when the user
+   * opens it. Runs after the task sinker, so tasks of this reply are known.
+   * An attachment already held here under its server id is left as it is,
+   * with any copy downloaded since: the reply is being applied again after a
+   * sink that stopped part-way.
    */
   static async _sinkOtherDeviceAddedData(items: readonly ServerSideOtherDeviceAddedTaskAttachmentItem[]): Promise<void> {
     if (items.length === 0) return;
+    const held = await heldServerSideIds('task_attachment', items.map((item) => fromWireId(item.serverSideId) ?? 0));
     const localTaskIds = await localTaskIdsOf(items.map((item) => fromWireId(item.taskId) ?? 0));
     const attachments: TaskAttachmentCacheData[] = [];
     for (const item of items) {
@@ -48,7 +58,7 @@ export class TaskAttachmentDataSinker {
       const type = item.attachmentType ?? 0;
       // A kind this app cannot show would sit as a row nothing reads.
       if (type !== imageType && type !== fileType && type !== locationType) check.fail(`attachmentType ${type}`);
-      if (!check.passed()) continue;
+      if (!check.passed() || held.has(serverSideId)) continue;
       attachments.push(
         new TaskAttachmentCacheData({
           clientSideId: 0,

@@ -9,7 +9,8 @@ import type {
   ServerSideThisDeviceAddedTaskItem,
 } from '../../../vqsync/sync_task_pb.ts';
 import type { AppStore } from '../../providers/app_store.ts';
-import { storeTasks, updateTasks } from '../../../storage/sync_batches.ts';
+import { storeTasks, tasksHoldingServerIds, updateTasks } from '../../../storage/sync_batches.ts';
+import { fromWireId } from '../wire_values.ts';
 import { ItemCheck, recordServerIds, RowWrites, serverIds } from './sink_helpers.ts';
 
 export class TaskDataSinker {
@@ -35,8 +36,8 @@ export class TaskDataSinker {
   static async _processOtherDeviceChangedItems(items: readonly ServerSideOtherDeviceChangedTaskItem[]): Promise<void> {
     if (items.length === 0) return;
     const localCategoryIds = await TaskDataSinker._loadCategoryServerClientSideIdMap();
-    const localTaskIds = await TaskStorage.getServerClientSideIdMap();
-    const createTimestamps = await TaskStorage.getCreateTimestampMap();
+    // Only the tasks this change set names, through the server id index.
+    const heldTasks = await tasksHoldingServerIds(items.map((item) => fromWireId(item.serverSideId) ?? 0));
     const writes = new RowWrites<TaskCacheData>();
     for (const item of items) {
       const check = new ItemCheck('changed task');
@@ -63,11 +64,11 @@ export class TaskDataSinker {
         updateTimestamp,
         removed: false,
       };
+      const held = heldTasks.get(serverSideId);
       writes.put(
         serverSideId,
-        localTaskIds.get(serverSideId),
-        (clientSideId) =>
-          new TaskCacheData({ ...fields, clientSideId, createTimestamp: createTimestamps.get(clientSideId) ?? updateTimestamp }),
+        held?.clientSideId,
+        (clientSideId) => new TaskCacheData({ ...fields, clientSideId, createTimestamp: held?.createTimestamp ?? updateTimestamp }),
       );
     }
     await updateTasks([...writes.overwrites.values()]);

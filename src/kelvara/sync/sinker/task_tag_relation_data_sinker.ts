@@ -1,7 +1,7 @@
 import { TaskTagRelationCacheData } from '../../../storage/model/task_tag_relation_cache_data.ts';
 import { TaskTagRelationStorage } from '../../../storage/task_tag_relation_storage.ts';
 import { TaskTagStorage } from '../../../storage/task_tag_storage.ts';
-import { addRelations, updateServerSideIds, localTaskIdsOf } from '../../../storage/sync_batches.ts';
+import { addRelations, heldServerSideIds, localTaskIdsOf, updateServerSideIds } from '../../../storage/sync_batches.ts';
 import { isServerSideTaskTagRelationChangesDataEmpty } from '../../../vqclient/extensions/reply_data_extensions.ts';
 import type {
   ServerSideOtherDeviceAddedTaskTagRelationItem,
@@ -30,9 +30,14 @@ export class TaskTagRelationDataSinker {
     if (ids.size > 0) await TaskTagRelationStorage.dropByServerSideIds(ids);
   }
 
-  /** Always a new row; a task or tag this device does not know gives 0. */
+  /**
+   * A new row for each item; a task or tag this device does not know gives 0.
+   * A relation already held here under its server id is left as it is: the
+   * reply is being applied again after a sink that stopped part-way.
+   */
   static async _storeItemsAddByOthers(items: readonly ServerSideOtherDeviceAddedTaskTagRelationItem[]): Promise<void> {
     if (items.length === 0) return;
+    const held = await heldServerSideIds('task_tag_relation', items.map((item) => fromWireId(item.relationId) ?? 0));
     const localTagIds = await TaskTagStorage.getServerClientSideIdMap();
     const localTaskIds = await localTaskIdsOf(items.map((item) => fromWireId(item.taskId) ?? 0));
     const relations: TaskTagRelationCacheData[] = [];
@@ -42,7 +47,7 @@ export class TaskTagRelationDataSinker {
       const serverTaskId = check.reference('taskId', item.taskId);
       const serverTagId = check.reference('tagId', item.tagId);
       const updateTime = check.time('updateTime', item.updateTime);
-      if (!check.passed()) continue;
+      if (!check.passed() || held.has(serverSideId)) continue;
       relations.push(
         new TaskTagRelationCacheData({
           clientSideId: 0,
