@@ -6,6 +6,7 @@ import { Date as CalendarDate } from '../../src/base/model/date.ts';
 import { DatabaseProvider } from '../../src/kelvara/storage/database_provider.ts';
 import type { SqlRow } from '../../src/platform/sql/sql_engine.ts';
 import { DatabaseManager } from '../../src/storage/database_manager.ts';
+import { heldServerSideIds, tasksHoldingServerIds } from '../../src/storage/sync_batches.ts';
 import { TaskAttachmentStorage } from '../../src/storage/task_attachment_storage.ts';
 import { TaskStorage } from '../../src/storage/task_storage.ts';
 import { TaskSubtaskStorage } from '../../src/storage/task_subtask_storage.ts';
@@ -276,6 +277,9 @@ const bench = {
       ['task creation-time map, whole table', () => TaskStorage.getCreateTimestampMap()],
       ['subtasks, whole table (getAllIncludeRemoved)', () => TaskSubtaskStorage.getAllIncludeRemoved()],
       ['task ids of 20 server ids (IN, by the index)', () => database.query('task', { columns: ['server_side_id', 'client_side_id'], where: `server_side_id IN (${ids.map(() => '?').join(',')})`, whereArgs: ids })],
+      ['task sinker: ids and creation times of 20 named tasks (IN, by the index)', () => tasksHoldingServerIds(ids)],
+      ['relation sinker: which of 20 relation ids are held (IN, no index)', () => heldServerSideIds('task_tag_relation', ids)],
+      ['attachment sinker: which of 20 attachment ids are held (IN, no index)', () => heldServerSideIds('task_attachment', ids)],
     ];
     const figures: { lookup: string; ms: number }[] = [];
     for (const [lookup, run] of lookups) figures.push({ lookup, ms: await median(times, run) });
