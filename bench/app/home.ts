@@ -1,0 +1,208 @@
+// Home list benchmark in Chromium through the host, on the real encrypted
+// database in OPFS: cold start to the first painted rows with 1,000 and
+// 10,000 open tasks (key derivation included, and its share), scrolling
+// frame times, a filter change, the JS heap, and creating a task.
+// Run: npx tsx bench/app/home.ts
+//
+// Each cold start is a new browser process on a persistent on-disk profile,
+// as a user's browser is (an incognito context keeps OPFS in memory).
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import type { TestProject } from 'vitest/node';
+import { chromiumArgs, chromiumPath } from '../../e2e/browser.ts';
+import { setup, teardown } from '../../e2e/global_setup.ts';
+
+let baseUrl = '';
+const project = {
+  provide: (key: string, value: unknown) => {
+    if (key === 'baseUrl') baseUrl = String(value);
+  },
+} as unknown as TestProject;
+
+async function launch(profile: string): Promise<BrowserContext> {
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    args: chromiumArgs,
+    locale: 'en-US',
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+  });
+  // tsx names the functions it compiles with a helper that pages do not have.
+  await context.addInitScript('window.__name = (fn) => fn');
+  return context;
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const ms = (value: number) => `${value.toFixed(0)} ms`;
+
+/** Records, from navigation start, when the first task row was in the DOM and when the frame after it was painted. */
+function watchFirstRows(): void {
+  const state = window as unknown as { firstRowsPainted?: number };
+  const observer = new MutationObserver(() => {
+    if (document.querySelector('.slidable-not-completed-task-row') === null) return;
+    observer.disconnect();
+    requestAnimationFrame(() => setTimeout(() => (state.firstRowsPainted = performance.now())));
+  });
+  observer.observe(document, { childList: true, subtree: true });
+}
+
+async function coldStart(profile: string): Promise<{ context: BrowserContext; page: Page; painted: number }> {
+  const context = await launch(profile);
+  await context.addInitScript(watchFirstRows);
+  const page = context.pages()[0] ?? (await context.newPage());
+  await page.goto(baseUrl);
+  await page.waitForFunction(() => (window as unknown as { firstRowsPainted?: number }).firstRowsPainted !== undefined, undefined, { timeout: 60_000 });
+  const painted = await page.evaluate(() => (window as unknown as { firstRowsPainted: number }).firstRowsPainted);
+  return { context, page, painted };
+}
+
+async function seed(profile: string, tasks: number): Promise<{ tasks: number; relations: number; kdf: { appRounds: number; twoRounds: number } }> {
+  const context = await launch(profile);
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(`${baseUrl}/e2e/home_bench.html`);
+    await page.waitForSelector('html[data-bench="ready"]', { state: 'attached' });
+    const seeded = await page.evaluate((count) => window.homeBench.seed(count), tasks);
+    const kdf = await page.evaluate(() => window.homeBench.keyDerivation());
+    return { ...seeded, kdf };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Scrolls the list for about three seconds; the gaps between animation frames. */
+async function scrollFrames(page: Page): Promise<{ frames: number; p50: number; p95: number; max: number; over16: number; longTasks: number }> {
+  return page.evaluate(async () => {
+    const scroller = document.querySelector('.home-page__list [data-virtuoso-scroller], .home-page__list') as HTMLElement;
+    const gaps: number[] = [];
+    let longTasks = 0;
+    const observer = new PerformanceObserver((list) => (longTasks += list.getEntries().length));
+    observer.observe({ type: 'longtask', buffered: false });
+    await new Promise<void>((resolve) => {
+      let last = performance.now();
+      const started = last;
+      const step = (now: number) => {
+        gaps.push(now - last);
+        last = now;
+        scroller.scrollTop += 120;
+        if (now - started < 3000) requestAnimationFrame(step);
+        else resolve();
+      };
+      requestAnimationFrame(step);
+    });
+    observer.disconnect();
+    const sorted = gaps.slice(1).sort((a, b) => a - b);
+    const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * q))];
+    return { frames: sorted.length, p50: at(0.5), p95: at(0.95), max: sorted[sorted.length - 1], over16: sorted.filter((gap) => gap > 17.5).length, longTasks };
+  });
+}
+
+/** From the entry's tap to the frame after the title shows the new filter (a round trip to the page included). */
+async function chooseFromMenu(page: Page, menu: string, entry: string, title = entry): Promise<number> {
+  await page.getByRole('button', { name: menu, exact: true }).click({ timeout: 10_000 });
+  const item = page.getByRole('menu', { name: menu }).getByRole('menuitem', { name: entry, exact: true });
+  await item.waitFor({ timeout: 10_000 });
+  await page.waitForTimeout(400);
+  const started = await page.evaluate(() => performance.now());
+  await item.click({ timeout: 10_000 });
+  await page.waitForFunction((expected) => document.querySelector('.home-page__title')?.textContent === expected, title, { timeout: 10_000 });
+  const painted = await page.evaluate(() => new Promise<number>((resolve) => requestAnimationFrame(() => setTimeout(() => resolve(performance.now())))));
+  await page.getByRole('menu', { name: menu }).waitFor({ state: 'detached', timeout: 10_000 });
+  return painted - started;
+}
+
+async function heapMb(page: Page): Promise<number> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await session.send('Runtime.getHeapUsage');
+  await session.detach();
+  return usedSize / 1024 / 1024;
+}
+
+/** From the done key to the new row painted, in the empty category so the row is on screen. */
+async function createTask(page: Page): Promise<number> {
+  await chooseFromMenu(page, 'Categories', 'Bench new');
+  await page.getByRole('button', { name: 'New task', exact: true }).click();
+  const input = page.locator('.kelvara-create__text input');
+  await input.waitFor();
+  await page.waitForTimeout(400);
+  await input.focus();
+  await page.keyboard.type('A task made by the benchmark');
+  await page.evaluate(() => {
+    const state = window as unknown as { donePressed?: number; rowPainted?: number };
+    document.addEventListener('keydown', (event) => {
+      if (event.key === 'Enter' && state.donePressed === undefined) state.donePressed = performance.now();
+    }, { capture: true });
+    const observer = new MutationObserver(() => {
+      if (document.querySelector('.home-page .slidable-not-completed-task-row') === null) return;
+      observer.disconnect();
+      requestAnimationFrame(() => setTimeout(() => (state.rowPainted = performance.now())));
+    });
+    observer.observe(document.querySelector('.home-page__body')!, { childList: true, subtree: true });
+  });
+  await page.keyboard.press('Enter');
+  await page.waitForFunction(() => (window as unknown as { rowPainted?: number }).rowPainted !== undefined, undefined, { timeout: 30_000 });
+  return page.evaluate(() => {
+    const state = window as unknown as { donePressed: number; rowPainted: number };
+    return state.rowPainted - state.donePressed;
+  });
+}
+
+await setup(project);
+const lines = {
+  push: (...added: string[]) => {
+    for (const line of added) console.log(line);
+  },
+};
+try {
+  for (const count of (process.env.BENCH_COUNTS ?? '1000,10000').split(',').map(Number)) {
+    const profile = mkdtempSync(join(tmpdir(), 'kelvara-home-bench-'));
+    let last: { context: BrowserContext; page: Page; painted: number } | undefined;
+    try {
+      const seeded = await seed(profile, count);
+      // The first start after seeding warms the disk cache like any later start would find it.
+      const starts: number[] = [];
+      for (let run = 0; run < 4; run++) {
+        await last?.context.close();
+        last = await coldStart(profile);
+        if (run > 0) starts.push(last.painted);
+      }
+      const { page, context } = last!;
+      page.on('crash', () => console.log('  (page crashed)'));
+      page.on('close', () => console.log('  (page closed)'));
+      page.on('pageerror', (error) => console.log(`  (page error: ${error.message})`));
+      const kdfShare = seeded.kdf.appRounds - seeded.kdf.twoRounds;
+      lines.push(
+        `${count} open tasks (${seeded.relations} tag relations, 13 categories, 23 tags):`,
+        `  cold start to first painted rows: median ${ms(median(starts))} of ${starts.map(ms).join(', ')}`,
+        `  SQLCipher key derivation (256,000 rounds) per open: ${ms(kdfShare)} (open of a small file ${ms(seeded.kdf.appRounds)} vs ${ms(seeded.kdf.twoRounds)} with 2 rounds), ${((kdfShare / median(starts)) * 100).toFixed(0)}% of the start`,
+      );
+      lines.push(`  JS heap after loading the list: ${(await heapMb(page)).toFixed(1)} MB`);
+      const filter = [
+        await chooseFromMenu(page, 'Categories', 'Area 3'),
+        await chooseFromMenu(page, 'Tags', 'label5'),
+        // The same tag again removes the filter.
+        await chooseFromMenu(page, 'Tags', 'label5', 'All tasks'),
+      ];
+      lines.push(`  filter change to repaint: category ${ms(filter[0])}, tag ${ms(filter[1])}, back to all ${ms(filter[2])}`);
+      if (count === 10_000) {
+        const frames = await scrollFrames(page);
+        lines.push(
+          `  scrolling 3 s: ${frames.frames} frames, gap p50 ${frames.p50.toFixed(1)} ms, p95 ${frames.p95.toFixed(1)} ms, max ${frames.max.toFixed(1)} ms, ${frames.over16} gaps over 17.5 ms, ${frames.longTasks} long tasks`,
+        );
+      }
+      lines.push(`  create a task, done pressed to its row painted: ${ms(await createTask(page))}`);
+      await context.close();
+    } catch (error) {
+      await last?.page.screenshot({ path: join(tmpdir(), `kelvara-home-bench-${count}.png`) }).catch(() => {});
+      lines.push(`  failed: ${error instanceof Error ? error.stack ?? error.message : String(error)}`);
+    } finally {
+      await last?.context.close().catch(() => {});
+      rmSync(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
+    }
+  }
+} finally {
+  await teardown();
+}
