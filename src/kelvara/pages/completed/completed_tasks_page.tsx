@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { TaskStorage } from '../../../storage/task_storage.ts';
 import { TaskTagRelationStorage } from '../../../storage/task_tag_relation_storage.ts';
+import { removeTask } from '../../utils/task_removal.ts';
 import { EmptyListPlaceHolder } from '../../../widget/view/empty_list_place_holder.tsx';
 import { LoadingView } from '../../../widget/view/loading_view.tsx';
 import type { TaskData } from '../../model/task_data.ts';
@@ -50,7 +51,7 @@ export function CompletedTasksPage() {
   const _deleteTask = useCallback(
     async (clientSideId: number) => {
       try {
-        await TaskStorage.markAsRemovedByClientSideId(clientSideId, new globalThis.Date());
+        await removeTask(clientSideId);
       } catch {
         snack(t('task_delete_failed'));
         return;

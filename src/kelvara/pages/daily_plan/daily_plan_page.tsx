@@ -27,7 +27,8 @@ import {
   timeLineTop,
   todayScrollTime,
 } from './daily_plan_geometry.ts';
-import { loadDayTasks, loadTaskTags, removePlannedTask, storePlannedTask } from './daily_plan_storage.ts';
+import { removeTask } from '../../utils/task_removal.ts';
+import { loadDayTasks, loadTaskTags, storePlannedTask } from './daily_plan_storage.ts';
 import '../calendar/calendar_page.css';
 import './daily_plan_page.css';
 
@@ -142,7 +143,7 @@ export function DailyPlanPage({ date: givenDate }: DailyPlanPageProps) {
       reload();
     } else if (typeof result === 'number') {
       try {
-        await removePlannedTask(result);
+        await removeTask(result);
       } catch {
         snack('daily_plan_delete_failed');
       }

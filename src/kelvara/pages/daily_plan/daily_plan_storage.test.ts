@@ -4,7 +4,8 @@ import { TaskPriority } from '../../../base/model/task_priority.ts';
 import { TaskTagStorage } from '../../../storage/task_tag_storage.ts';
 import { useFreshDatabase } from '../../../../test/support/fresh_database.ts';
 import { quarterOfRow, quarterZone } from './daily_plan_geometry.ts';
-import { loadDayTasks, loadTaskTags, removePlannedTask, storePlannedTask } from './daily_plan_storage.ts';
+import { removeTask } from '../../utils/task_removal.ts';
+import { loadDayTasks, loadTaskTags, storePlannedTask } from './daily_plan_storage.ts';
 
 useFreshDatabase();
 
@@ -22,7 +23,7 @@ test('a task made at row 38 lands at 09:30 of its day with its tags, and a remov
   // The details screen sees the real tags, not the empty list of the load.
   expect((await loadTaskTags(stored.clientSideId)).map((tag) => tag.clientSideId)).toEqual([first.clientSideId, second.clientSideId]);
 
-  expect(await removePlannedTask(stored.clientSideId)).toBe(1);
+  await removeTask(stored.clientSideId);
   expect(await loadDayTasks(day, [])).toEqual([]);
   expect(await loadDayTasks(new CalendarDate(2021, 3, 6), [])).toEqual([]);
 });

@@ -46,6 +46,3 @@ export async function loadTaskTags(taskId: number): Promise<TaskTagCacheData[]> 
   return tagsOfTask(taskId, relations, tags);
 }
 
-export function removePlannedTask(taskId: number, now: globalThis.Date = new globalThis.Date()): Promise<number> {
-  return TaskStorage.markAsRemovedByClientSideId(taskId, now);
-}

@@ -27,7 +27,8 @@ import { HomeBottomBar } from './home_bottom_bar.tsx';
 import { checkPopupPrivacyPolicy } from './home_first_run.ts';
 import { HomeMenuButton } from './home_menu.tsx';
 import { openCalendar, openCompletedTasks, openCreateNewTask, openSettings, openTaskDetails } from './home_openers.ts';
-import { completeTask, isStorableTaskText, loadOpenTasks, removeTask, storeNewTask } from './home_storage.ts';
+import { removeTask } from '../../utils/task_removal.ts';
+import { completeTask, isStorableTaskText, loadOpenTasks, storeNewTask } from './home_storage.ts';
 import {
   afterDetailsEdit,
   categoryMenuEntries,

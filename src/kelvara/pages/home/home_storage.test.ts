@@ -5,7 +5,8 @@ import { TaskCategoryStorage } from '../../../storage/task_category_storage.ts';
 import { TaskStorage } from '../../../storage/task_storage.ts';
 import { TaskTagRelationStorage } from '../../../storage/task_tag_relation_storage.ts';
 import { TaskTagStorage } from '../../../storage/task_tag_storage.ts';
-import { completeTask, loadOpenTasks, removeTask, storeNewTask, type NewTask } from './home_storage.ts';
+import { removeTask } from '../../utils/task_removal.ts';
+import { completeTask, loadOpenTasks, storeNewTask, type NewTask } from './home_storage.ts';
 
 useFreshDatabase();
 afterEach(() => {

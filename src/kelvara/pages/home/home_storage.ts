@@ -6,6 +6,7 @@ import type { TaskTagCacheData } from '../../../storage/model/task_tag_cache_dat
 import { TaskTagRelationCacheData } from '../../../storage/model/task_tag_relation_cache_data.ts';
 import { TaskStorage } from '../../../storage/task_storage.ts';
 import { TaskTagRelationStorage } from '../../../storage/task_tag_relation_storage.ts';
+import { cancelTaskReminder } from '../../utils/task_reminders.ts';
 import { TaskCacheDataAssembler } from '../../assembler/task_cache_data_assembler.ts';
 import { TaskData } from '../../model/task_data.ts';
 import { sortTaskDataList, taskDataOfRow, taskTagIdMapOf } from './home_task_list.ts';
@@ -72,13 +73,11 @@ export async function storeNewTask(input: NewTask, now: globalThis.Date = new gl
   return task;
 }
 
-/** Marks the task completed now; the record follows only once storage has it. */
+/** Marks the task completed now; the record follows only once storage has it. A completed task reminds no one. */
 export async function completeTask(task: TaskData, now: globalThis.Date = new globalThis.Date()): Promise<void> {
   await TaskStorage.setCompletedByClientSideId(task.clientSideId, now, now);
   task.completeDateTime = now;
   task.completed = true;
+  await cancelTaskReminder(task);
 }
 
-export async function removeTask(clientSideId: number, now: globalThis.Date = new globalThis.Date()): Promise<void> {
-  await TaskStorage.markAsRemovedByClientSideId(clientSideId, now);
-}
