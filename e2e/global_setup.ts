@@ -21,12 +21,16 @@ let syncServer: SyncTestServer | undefined;
 const syncUser: TestUser = { userId: 1001, accessToken: 'e2e-access-token' };
 
 export async function setup(project: TestProject): Promise<void> {
-  await build({ root, logLevel: 'warn', build: { outDir: `${outRoot}/app`, emptyOutDir: true } });
+  // Vitest sets NODE_ENV=test, which would give the journeys React's development
+  // build; they check the production build that users get.
+  const production = { mode: 'production', define: { 'process.env.NODE_ENV': JSON.stringify('production') } };
+  await build({ root, logLevel: 'warn', ...production, build: { outDir: `${outRoot}/app`, emptyOutDir: true } });
   await build({
     root: harnessRoot,
     base: '/e2e/',
     logLevel: 'warn',
     configFile: false,
+    ...production,
     plugins: [react()],
     publicDir: `${root}public`,
     worker: { format: 'es' },
