@@ -99,18 +99,57 @@ async function scrollFrames(page: Page): Promise<{ frames: number; p50: number; 
   });
 }
 
-/** From the entry's tap to the frame after the title shows the new filter (a round trip to the page included). */
-async function chooseFromMenu(page: Page, menu: string, entry: string, title = entry): Promise<number> {
+interface FilterTiming {
+  /** Node's click to the frame after the new title, a round trip to the page included. */
+  roundTrip: number;
+  /** In the page: the entry's pointerup to the end of the first frame that shows the new rows. */
+  inPage: number;
+  /** Event timing of the entry's click: its start to the next paint, as Chromium reports it (8 ms steps). */
+  eventToPaint: number | null;
+}
+
+/** Arms the page to time the next menu choice: the title reads `title` and the list shows other rows than now. */
+function armFilterTiming(title: string): void {
+  const state = window as unknown as { filterTiming?: { inputAt?: number; painted?: number; clickToPaint?: number } };
+  const timing: { inputAt?: number; painted?: number; clickToPaint?: number } = {};
+  state.filterTiming = timing;
+  const body = document.querySelector('.home-page__body')!;
+  const before = body.textContent;
+  document.addEventListener('pointerup', (event) => (timing.inputAt ??= event.timeStamp), { capture: true, once: true });
+  const shown = () => document.querySelector('.home-page__title')?.textContent === title && body.textContent !== before;
+  const observer = new MutationObserver(() => {
+    if (timing.inputAt === undefined || !shown()) return;
+    observer.disconnect();
+    // The rAF runs before the frame that holds the change is drawn; the task after it, once it is.
+    requestAnimationFrame(() => setTimeout(() => (timing.painted = performance.now())));
+  });
+  observer.observe(document.querySelector('.home-page')!, { childList: true, subtree: true, characterData: true });
+  const events = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.name === 'click' && timing.clickToPaint === undefined) timing.clickToPaint = entry.duration;
+    }
+  });
+  events.observe({ type: 'event', durationThreshold: 16, buffered: false } as PerformanceObserverInit);
+  setTimeout(() => events.disconnect(), 5000);
+}
+
+/** Chooses a menu entry and times the repaint of the list. */
+async function chooseFromMenu(page: Page, menu: string, entry: string, title = entry): Promise<FilterTiming> {
   await page.getByRole('button', { name: menu, exact: true }).click({ timeout: 10_000 });
   const item = page.getByRole('menu', { name: menu }).getByRole('menuitem', { name: entry, exact: true });
   await item.waitFor({ timeout: 10_000 });
   await page.waitForTimeout(400);
+  await page.evaluate(armFilterTiming, title);
   const started = await page.evaluate(() => performance.now());
   await item.click({ timeout: 10_000 });
   await page.waitForFunction((expected) => document.querySelector('.home-page__title')?.textContent === expected, title, { timeout: 10_000 });
   const painted = await page.evaluate(() => new Promise<number>((resolve) => requestAnimationFrame(() => setTimeout(() => resolve(performance.now())))));
   await page.getByRole('menu', { name: menu }).waitFor({ state: 'detached', timeout: 10_000 });
-  return painted - started;
+  await page.waitForFunction(() => (window as unknown as { filterTiming: { painted?: number } }).filterTiming.painted !== undefined, undefined, { timeout: 10_000 });
+  // The event entry comes with the frame after the paint it reports.
+  await page.waitForTimeout(100);
+  const timing = await page.evaluate(() => (window as unknown as { filterTiming: { inputAt: number; painted: number; clickToPaint?: number } }).filterTiming);
+  return { roundTrip: painted - started, inPage: timing.painted - timing.inputAt, eventToPaint: timing.clickToPaint ?? null };
 }
 
 async function heapMb(page: Page): Promise<number> {
@@ -121,8 +160,18 @@ async function heapMb(page: Page): Promise<number> {
   return usedSize / 1024 / 1024;
 }
 
+interface CreateTiming {
+  /** Node's key press to the frame after the row, a round trip to the page included. */
+  roundTrip: number;
+  /** In the page: the done key's keydown to the end of the first frame that shows the new row. */
+  inPage: number;
+  /** From the done key: the sheet asks to close, the sheet has closed (its animation ended). */
+  willDismiss: number;
+  didDismiss: number;
+}
+
 /** From the done key to the new row painted, in the empty category so the row is on screen. */
-async function createTask(page: Page): Promise<number> {
+async function createTask(page: Page): Promise<CreateTiming> {
   await chooseFromMenu(page, 'Categories', 'Bench new');
   await page.getByRole('button', { name: 'New task', exact: true }).click();
   const input = page.locator('.kelvara-create__text input');
@@ -131,24 +180,36 @@ async function createTask(page: Page): Promise<number> {
   await input.focus();
   await page.keyboard.type('A task made by the benchmark');
   await page.evaluate(() => {
-    const state = window as unknown as { donePressed?: number; rowPainted?: number };
+    const state = window as unknown as { create: Record<string, number> };
+    const create: Record<string, number> = {};
+    state.create = create;
     document.addEventListener('keydown', (event) => {
-      if (event.key === 'Enter' && state.donePressed === undefined) state.donePressed = performance.now();
+      if (event.key === 'Enter') create.donePressed ??= event.timeStamp;
     }, { capture: true });
+    document.addEventListener('ionModalWillDismiss', () => (create.willDismiss ??= performance.now()), { capture: true });
+    document.addEventListener('ionModalDidDismiss', () => (create.didDismiss ??= performance.now()), { capture: true });
     const observer = new MutationObserver(() => {
       if (document.querySelector('.home-page .slidable-not-completed-task-row') === null) return;
       observer.disconnect();
-      requestAnimationFrame(() => setTimeout(() => (state.rowPainted = performance.now())));
+      requestAnimationFrame(() => setTimeout(() => (create.rowPainted = performance.now())));
     });
     observer.observe(document.querySelector('.home-page__body')!, { childList: true, subtree: true });
   });
+  const started = await page.evaluate(() => performance.now());
   await page.keyboard.press('Enter');
-  await page.waitForFunction(() => (window as unknown as { rowPainted?: number }).rowPainted !== undefined, undefined, { timeout: 30_000 });
-  return page.evaluate(() => {
-    const state = window as unknown as { donePressed: number; rowPainted: number };
-    return state.rowPainted - state.donePressed;
-  });
+  await page.waitForFunction(() => (window as unknown as { create: { rowPainted?: number } }).create.rowPainted !== undefined, undefined, { timeout: 30_000 });
+  const ended = await page.evaluate(() => performance.now());
+  const create = await page.evaluate(() => (window as unknown as { create: Record<string, number> }).create);
+  return {
+    roundTrip: ended - started,
+    inPage: create.rowPainted - create.donePressed,
+    willDismiss: create.willDismiss - create.donePressed,
+    didDismiss: create.didDismiss - create.donePressed,
+  };
 }
+
+const filterText = (timing: FilterTiming) =>
+  `${ms(timing.inPage)} in the page (event timing ${timing.eventToPaint === null ? 'under 16 ms' : ms(timing.eventToPaint)}), ${ms(timing.roundTrip)} round trip`;
 
 await setup(project);
 const lines = {
@@ -186,14 +247,23 @@ try {
         // The same tag again removes the filter.
         await chooseFromMenu(page, 'Tags', 'label5', 'All tasks'),
       ];
-      lines.push(`  filter change to repaint: category ${ms(filter[0])}, tag ${ms(filter[1])}, back to all ${ms(filter[2])}`);
+      lines.push(
+        '  filter change, entry tapped to the new rows painted:',
+        `    category: ${filterText(filter[0])}`,
+        `    tag: ${filterText(filter[1])}`,
+        `    back to all: ${filterText(filter[2])}`,
+      );
       if (count === 10_000) {
         const frames = await scrollFrames(page);
         lines.push(
           `  scrolling 3 s: ${frames.frames} frames, gap p50 ${frames.p50.toFixed(1)} ms, p95 ${frames.p95.toFixed(1)} ms, max ${frames.max.toFixed(1)} ms, ${frames.over16} gaps over 17.5 ms, ${frames.longTasks} long tasks`,
         );
       }
-      lines.push(`  create a task, done pressed to its row painted: ${ms(await createTask(page))}`);
+      const created = await createTask(page);
+      lines.push(
+        `  create a task, done pressed to its row painted: ${ms(created.inPage)} in the page, ${ms(created.roundTrip)} round trip` +
+          ` (the sheet asked to close at ${ms(created.willDismiss)}, closed at ${ms(created.didDismiss)})`,
+      );
       await context.close();
     } catch (error) {
       await last?.page.screenshot({ path: join(tmpdir(), `kelvara-home-bench-${count}.png`) }).catch(() => {});
