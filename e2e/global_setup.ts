@@ -23,19 +23,13 @@ const syncUser: TestUser = { userId: 1001, accessToken: 'e2e-access-token' };
 export async function setup(project: TestProject): Promise<void> {
   // Vitest sets NODE_ENV=test, which would give the journeys React's development
   // build; they check the production build that users get.
-  const production = { mode: 'production', define: { 'process.env.NODE_ENV': JSON.stringify('production') } };
-  await build({ root, logLevel: 'warn', ...production, build: { outDir: `${outRoot}/app`, emptyOutDir: true } });
-  await build({
-    root: harnessRoot,
-    base: '/e2e/',
-    logLevel: 'warn',
-    configFile: false,
-    ...production,
-    plugins: [react()],
-    publicDir: `${root}public`,
-    worker: { format: 'es' },
-    build: { outDir: `${outRoot}/harness`, emptyOutDir: true, target: 'es2022', rollupOptions: { input: harnessPages() } },
-  });
+  const testEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await buildPages();
+  } finally {
+    process.env.NODE_ENV = testEnv;
+  }
   syncServer = await startSyncTestServer({ users: [syncUser] });
   const { host: serverHost, syncPort, uploadPort, downloadPort } = syncServer;
   host = await startHost({
@@ -45,6 +39,20 @@ export async function setup(project: TestProject): Promise<void> {
   });
   project.provide('baseUrl', host.url);
   project.provide('syncUser', syncUser);
+}
+
+async function buildPages(): Promise<void> {
+  await build({ root, logLevel: 'warn', build: { outDir: `${outRoot}/app`, emptyOutDir: true } });
+  await build({
+    root: harnessRoot,
+    base: '/e2e/',
+    logLevel: 'warn',
+    configFile: false,
+    plugins: [react()],
+    publicDir: `${root}public`,
+    worker: { format: 'es' },
+    build: { outDir: `${outRoot}/harness`, emptyOutDir: true, target: 'es2022', rollupOptions: { input: harnessPages() } },
+  });
 }
 
 export async function teardown(): Promise<void> {

@@ -36,6 +36,8 @@ export async function initLocalization(locale: SupportedLocale = fallbackLocale)
     nonExplicitSupportedLngs: false,
     interpolation: { prefix: '{', suffix: '}', escapeValue: false },
     returnNull: false,
+    // The library's advert has no place in a user's console.
+    showSupportNotice: false,
   });
   return i18next;
 }
