@@ -170,36 +170,38 @@ interface CreateTiming {
   didDismiss: number;
 }
 
-/** From the done key to the new row painted, in the empty category so the row is on screen. */
-async function createTask(page: Page): Promise<CreateTiming> {
-  await chooseFromMenu(page, 'Categories', 'Bench new');
+/** From the done key to the new row painted, in the category "Bench new" (chosen before), so the row is on screen. */
+async function createTask(page: Page, text: string): Promise<CreateTiming> {
   await page.getByRole('button', { name: 'New task', exact: true }).click();
   const input = page.locator('.kelvara-create__text input');
   await input.waitFor();
   await page.waitForTimeout(400);
   await input.focus();
-  await page.keyboard.type('A task made by the benchmark');
-  await page.evaluate(() => {
+  await page.keyboard.type(text);
+  await page.evaluate((expected) => {
     const state = window as unknown as { create: Record<string, number> };
     const create: Record<string, number> = {};
     state.create = create;
-    document.addEventListener('keydown', (event) => {
-      if (event.key === 'Enter') create.donePressed ??= event.timeStamp;
-    }, { capture: true });
-    document.addEventListener('ionModalWillDismiss', () => (create.willDismiss ??= performance.now()), { capture: true });
-    document.addEventListener('ionModalDidDismiss', () => (create.didDismiss ??= performance.now()), { capture: true });
+    const options = { capture: true, once: true };
+    document.addEventListener('keydown', (event) => (create.donePressed ??= event.timeStamp), options);
+    document.addEventListener('ionModalWillDismiss', () => (create.willDismiss ??= performance.now()), options);
+    document.addEventListener('ionModalDidDismiss', () => (create.didDismiss ??= performance.now()), options);
+    const body = document.querySelector('.home-page__body')!;
     const observer = new MutationObserver(() => {
-      if (document.querySelector('.home-page .slidable-not-completed-task-row') === null) return;
+      if (!body.textContent?.includes(expected)) return;
       observer.disconnect();
       requestAnimationFrame(() => setTimeout(() => (create.rowPainted = performance.now())));
     });
-    observer.observe(document.querySelector('.home-page__body')!, { childList: true, subtree: true });
-  });
+    observer.observe(body, { childList: true, subtree: true, characterData: true });
+  }, text);
   const started = await page.evaluate(() => performance.now());
   await page.keyboard.press('Enter');
   await page.waitForFunction(() => (window as unknown as { create: { rowPainted?: number } }).create.rowPainted !== undefined, undefined, { timeout: 30_000 });
   const ended = await page.evaluate(() => performance.now());
+  await page.waitForFunction(() => (window as unknown as { create: { didDismiss?: number } }).create.didDismiss !== undefined, undefined, { timeout: 10_000 });
   const create = await page.evaluate(() => (window as unknown as { create: Record<string, number> }).create);
+  // Let the sync request and the reload after it settle before the next step.
+  await page.waitForTimeout(600);
   return {
     roundTrip: ended - started,
     inPage: create.rowPainted - create.donePressed,
@@ -208,8 +210,13 @@ async function createTask(page: Page): Promise<CreateTiming> {
   };
 }
 
-const filterText = (timing: FilterTiming) =>
-  `${ms(timing.inPage)} in the page (event timing ${timing.eventToPaint === null ? 'under 16 ms' : ms(timing.eventToPaint)}), ${ms(timing.roundTrip)} round trip`;
+const inPageRuns = (runs: { inPage: number }[]) => runs.map((run) => ms(run.inPage)).join(', ');
+
+function filterText(runs: FilterTiming[]): string {
+  const events = runs.map((run) => run.eventToPaint).filter((value): value is number => value !== null);
+  const eventText = events.length === 0 ? 'under 16 ms' : ms(median(events));
+  return `${ms(median(runs.map((run) => run.inPage)))} in the page (${inPageRuns(runs)}; event timing ${eventText}), ${ms(median(runs.map((run) => run.roundTrip)))} round trip`;
+}
 
 await setup(project);
 const lines = {
@@ -241,17 +248,19 @@ try {
         `  SQLCipher key derivation (256,000 rounds) per open: ${ms(kdfShare)} (open of a small file ${ms(seeded.kdf.appRounds)} vs ${ms(seeded.kdf.twoRounds)} with 2 rounds), ${((kdfShare / median(starts)) * 100).toFixed(0)}% of the start`,
       );
       lines.push(`  JS heap after loading the list: ${(await heapMb(page)).toFixed(1)} MB`);
-      const filter = [
-        await chooseFromMenu(page, 'Categories', 'Area 3'),
-        await chooseFromMenu(page, 'Tags', 'label5'),
+      const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
+      const filters: { category: FilterTiming[]; tag: FilterTiming[]; all: FilterTiming[] } = { category: [], tag: [], all: [] };
+      for (let round = 0; round < rounds; round++) {
+        filters.category.push(await chooseFromMenu(page, 'Categories', 'Area 3'));
+        filters.tag.push(await chooseFromMenu(page, 'Tags', 'label5'));
         // The same tag again removes the filter.
-        await chooseFromMenu(page, 'Tags', 'label5', 'All tasks'),
-      ];
+        filters.all.push(await chooseFromMenu(page, 'Tags', 'label5', 'All tasks'));
+      }
       lines.push(
-        '  filter change, entry tapped to the new rows painted:',
-        `    category: ${filterText(filter[0])}`,
-        `    tag: ${filterText(filter[1])}`,
-        `    back to all: ${filterText(filter[2])}`,
+        `  filter change, entry tapped to the new rows painted (median of ${rounds}; in the page each time):`,
+        `    category: ${filterText(filters.category)}`,
+        `    tag: ${filterText(filters.tag)}`,
+        `    back to all: ${filterText(filters.all)}`,
       );
       if (count === 10_000) {
         const frames = await scrollFrames(page);
@@ -259,10 +268,13 @@ try {
           `  scrolling 3 s: ${frames.frames} frames, gap p50 ${frames.p50.toFixed(1)} ms, p95 ${frames.p95.toFixed(1)} ms, max ${frames.max.toFixed(1)} ms, ${frames.over16} gaps over 17.5 ms, ${frames.longTasks} long tasks`,
         );
       }
-      const created = await createTask(page);
+      await chooseFromMenu(page, 'Categories', 'Bench new');
+      const creations: CreateTiming[] = [];
+      for (let round = 0; round < rounds; round++) creations.push(await createTask(page, `A task made by the benchmark ${round + 1}`));
+      const of = (key: keyof CreateTiming) => ms(median(creations.map((run) => run[key])));
       lines.push(
-        `  create a task, done pressed to its row painted: ${ms(created.inPage)} in the page, ${ms(created.roundTrip)} round trip` +
-          ` (the sheet asked to close at ${ms(created.willDismiss)}, closed at ${ms(created.didDismiss)})`,
+        `  create a task, done pressed to its row painted (median of ${rounds}): ${of('inPage')} in the page (${inPageRuns(creations)}), ${of('roundTrip')} round trip;` +
+          ` the sheet asked to close at ${of('willDismiss')} and had closed at ${of('didDismiss')}`,
       );
       await context.close();
     } catch (error) {

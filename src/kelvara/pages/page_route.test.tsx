@@ -16,6 +16,21 @@ describe('pushPage', () => {
     await expect(result).resolves.toBe('closed');
   });
 
+  test('settles as the screen begins to close, before its close animation has ended', async () => {
+    const closed: string[] = [];
+    const onDidDismiss = () => closed.push('animation ended');
+    document.addEventListener('ionModalDidDismiss', onDidDismiss);
+    try {
+      const result = pushPage<string>(<Screen backWith="back" />).then((value) => closed.push(`settled ${value}`));
+      await userEvent.click(await screen.findByRole('button', { name: 'close' }));
+      await result;
+      await waitFor(() => expect(closed).toEqual(['settled closed', 'animation ended']));
+      await waitFor(() => expect(screen.queryByRole('button', { name: 'close' })).toBeNull());
+    } finally {
+      document.removeEventListener('ionModalDidDismiss', onDidDismiss);
+    }
+  });
+
   test("the browser's back ends the top screen with its back result", async () => {
     const lower = pushPage<string>(<Screen backWith="lower" />);
     await screen.findByRole('button', { name: 'close' });

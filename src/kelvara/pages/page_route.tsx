@@ -99,10 +99,13 @@ interface PageSurfaceProps {
   page: ReactElement;
   options: PageOptions;
   register: (entry: OpenPage) => () => void;
-  onClosed: (result: unknown) => void;
+  /** The screen has begun to close, with this result; its close animation runs on. */
+  onClosing: (result: unknown) => void;
+  /** The close animation has ended. */
+  onClosed: () => void;
 }
 
-function PageSurface({ page, options, register, onClosed }: PageSurfaceProps) {
+function PageSurface({ page, options, register, onClosing, onClosed }: PageSurfaceProps) {
   const modal = useRef<HTMLIonModalElement>(null);
   const closing = useRef(false);
   const result = useRef<unknown>(undefined);
@@ -138,8 +141,12 @@ function PageSurface({ page, options, register, onClosed }: PageSurfaceProps) {
           closing.current = true;
           result.current = backResult.current();
         }
+        onClosing(result.current);
       }}
-      onDidDismiss={() => onClosed(result.current)}
+      onDidDismiss={() => {
+        onClosing(result.current);
+        onClosed();
+      }}
     >
       <PageContext.Provider value={control.current}>{page}</PageContext.Provider>
     </IonModal>
@@ -147,8 +154,9 @@ function PageSurface({ page, options, register, onClosed }: PageSurfaceProps) {
 }
 
 /**
- * Shows a screen and settles once it has closed, with the result it closed
- * with (or the back result, or none).
+ * Shows a screen and settles as soon as it begins to close, with the result
+ * it closed with (or the back result, or none): the opener's work on the
+ * result overlaps the close animation instead of waiting for it.
  */
 export function pushPage<T>(page: ReactElement, options: PageOptions = {}): Promise<T | undefined> {
   listenToHistory();
@@ -173,7 +181,11 @@ export function pushPage<T>(page: ReactElement, options: PageOptions = {}): Prom
         if (at >= 0) openPages.splice(at, 1);
       };
     };
-    const onClosed = (result: unknown) => {
+    let settled = false;
+    const onClosing = (result: unknown) => {
+      if (settled) return;
+      settled = true;
+      // A closing screen is no longer the top one: the next back goes to the one below.
       if (entry) {
         const at = openPages.indexOf(entry);
         if (at >= 0) openPages.splice(at, 1);
@@ -181,11 +193,15 @@ export function pushPage<T>(page: ReactElement, options: PageOptions = {}): Prom
       // Take this screen's history entry away unless the browser's back already did.
       if (!closedByHistory) takeHistoryEntry();
       resolve(result as T | undefined);
+    };
+    const onClosed = () => {
       setTimeout(() => {
         root.unmount();
         host.remove();
       });
     };
-    root.render(wrapInRootContext(<PageSurface page={page} options={options} register={register} onClosed={onClosed} />));
+    root.render(
+      wrapInRootContext(<PageSurface page={page} options={options} register={register} onClosing={onClosing} onClosed={onClosed} />),
+    );
   });
 }

@@ -253,8 +253,8 @@ export function HomePage() {
         </button>
       </div>
     );
-  } else if (shown.length === 0) body = <EmptyListPlaceHolder text={t('no_tasks')} />;
-  else {
+  } else {
+    // Mounted also while the filter lets nothing through, so the first row after that shows in the next frame.
     body = (
       <Virtuoso
         className="home-page__list"
@@ -263,7 +263,7 @@ export function HomePage() {
         itemContent={(_, task) => (
           <HomeTaskRow task={task} data={rowDataOf(task, t, formatDateTime)} showCategory={showCategory} actions={actions} />
         )}
-        components={{ Footer: ListFooter }}
+        components={listComponents}
       />
     );
   }
@@ -312,3 +312,10 @@ export function HomePage() {
 function ListFooter() {
   return <div style={{ height: 88 }} />;
 }
+
+function NoTasks() {
+  const { t } = useTranslation();
+  return <EmptyListPlaceHolder text={t('no_tasks')} />;
+}
+
+const listComponents = { Footer: ListFooter, EmptyPlaceholder: NoTasks };

@@ -9,16 +9,16 @@ import { TaskTagRelationStorage } from '../../../storage/task_tag_relation_stora
 import { cancelTaskReminder } from '../../utils/task_reminders.ts';
 import { TaskCacheDataAssembler } from '../../assembler/task_cache_data_assembler.ts';
 import { TaskData } from '../../model/task_data.ts';
-import { sortTaskDataList, taskDataOfRow, taskTagIdMapOf } from './home_task_list.ts';
+import { taskDataListOfRows, taskTagIdMapOf } from './home_task_list.ts';
 
 /** The open tasks in list order, with categories and tags from the given lists. */
 export async function loadOpenTasks(
   categories: readonly TaskCategoryCacheData[],
   tags: readonly TaskTagCacheData[],
 ): Promise<TaskData[]> {
-  const tagIds = taskTagIdMapOf(await TaskTagRelationStorage.getAll());
-  const rows = await TaskStorage.getAllNotCompleted();
-  return sortTaskDataList(rows.map((row) => taskDataOfRow(row, categories, tags, tagIds)));
+  // Both reads go to the database at once; the relations are read first all the same.
+  const [relations, rows] = await Promise.all([TaskTagRelationStorage.getAll(), TaskStorage.getAllNotCompleted()]);
+  return taskDataListOfRows(rows, categories, tags, taskTagIdMapOf(relations));
 }
 
 export interface NewTask {

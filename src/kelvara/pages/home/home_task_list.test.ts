@@ -19,6 +19,7 @@ import {
   taskTagIdMapOf,
   titleOf,
   uncategorizedId,
+  withTask,
 } from './home_task_list.ts';
 
 const t = (key: string) => `«${key}»`;
@@ -110,6 +111,26 @@ describe('order and edits', () => {
       task(6, { priority: TaskPriority.veryLow, createDateTime: new Date(1) }),
     ];
     expect(ids(sortTaskDataList(tasks))).toEqual([4, 3, 1, 5, 2, 6]);
+  });
+
+  test.each([
+    { name: 'a new very-high task goes after the older very-high one, above all high ones', added: task(9, { priority: TaskPriority.veryHigh, createDateTime: new Date(5000) }), order: [4, 9, 3, 1, 5, 2, 6] },
+    { name: 'a new normal task goes after the older normal one', added: task(9, { createDateTime: new Date(60) }), order: [4, 3, 1, 5, 9, 2, 6] },
+    { name: 'a new very-low task goes last', added: task(9, { priority: TaskPriority.veryLow, createDateTime: new Date(9000) }), order: [4, 3, 1, 5, 2, 6, 9] },
+    { name: 'a task equal in both keys goes after its equals', added: task(9, { priority: TaskPriority.high, createDateTime: new Date(300) }), order: [4, 3, 1, 9, 5, 2, 6] },
+    { name: 'a listed id is put in its new place', added: task(1, { priority: TaskPriority.veryLow, createDateTime: new Date(0) }), order: [4, 3, 5, 2, 1, 6] },
+  ])('a task added to the list lands where sorting would put it: $name', ({ added, order }) => {
+    const list = sortTaskDataList([
+      task(1, { priority: TaskPriority.high, createDateTime: new Date(300) }),
+      task(2, { priority: TaskPriority.low, createDateTime: new Date(100) }),
+      task(3, { priority: TaskPriority.high, createDateTime: new Date(200) }),
+      task(4, { priority: TaskPriority.veryHigh, createDateTime: new Date(900) }),
+      task(5, { priority: TaskPriority.normal, createDateTime: new Date(50) }),
+      task(6, { priority: TaskPriority.veryLow, createDateTime: new Date(1) }),
+    ]);
+    const before = ids(list);
+    expect(ids(withTask(list, added))).toEqual(order);
+    expect(ids(list)).toEqual(before);
   });
 
   test('an edit from the details screen replaces the row and sorts again; completed leaves; an unknown id changes nothing', () => {

@@ -36,18 +36,33 @@ function timeOrNull(millis: number): globalThis.Date | null {
   return millis < 1 ? null : new globalThis.Date(millis);
 }
 
-/** A raw open-task row as the list holds it; category and tags are looked up in the lists of the load. */
-export function taskDataOfRow(
-  row: SqlRow,
+/** The categories and tags of a load, by local id (the first entry of an id wins, as a search from the start would). */
+export interface RowLookup {
+  categories: ReadonlyMap<number, TaskCategoryCacheData>;
+  tags: ReadonlyMap<number, TaskTagCacheData>;
+  tagIds: TaskTagIdMap;
+}
+
+function byLocalId<T extends { clientSideId: number }>(entries: readonly T[]): Map<number, T> {
+  const map = new Map<number, T>();
+  for (const entry of entries) if (!map.has(entry.clientSideId)) map.set(entry.clientSideId, entry);
+  return map;
+}
+
+export function rowLookupOf(
   categories: readonly TaskCategoryCacheData[],
   tags: readonly TaskTagCacheData[],
   tagIds: TaskTagIdMap,
-): TaskData {
+): RowLookup {
+  return { categories: byLocalId(categories), tags: byLocalId(tags), tagIds };
+}
+
+function taskDataOf(row: SqlRow, lookup: RowLookup): TaskData {
   const record = TaskCacheData.fromMap(row);
   const categoryId = record.clientSideCategoryId;
   const taskTags: TaskTagCacheData[] = [];
-  for (const tagId of tagIds.get(record.clientSideId) ?? []) {
-    const tag = tags.find((candidate) => candidate.clientSideId === tagId);
+  for (const tagId of lookup.tagIds.get(record.clientSideId) ?? []) {
+    const tag = lookup.tags.get(tagId);
     if (tag !== undefined) taskTags.push(tag);
   }
   return new TaskData({
@@ -62,18 +77,44 @@ export function taskDataOfRow(
     endDateTime: timeOrNull(record.endTimestamp),
     remindDateTime: timeOrNull(record.remindTimestamp),
     completeDateTime: null,
-    category: categoryId < 1 ? null : (categories.find((category) => category.clientSideId === categoryId) ?? null),
+    category: categoryId < 1 ? null : (lookup.categories.get(categoryId) ?? null),
     notes: record.notes,
   });
 }
 
+/** A raw open-task row as the list holds it; category and tags are looked up in the lists of the load. */
+export function taskDataOfRow(
+  row: SqlRow,
+  categories: readonly TaskCategoryCacheData[],
+  tags: readonly TaskTagCacheData[],
+  tagIds: TaskTagIdMap,
+): TaskData {
+  return taskDataOf(row, rowLookupOf(categories, tags, tagIds));
+}
+
+/** The raw open-task rows of a load as the list holds them, in list order. */
+export function taskDataListOfRows(
+  rows: readonly SqlRow[],
+  categories: readonly TaskCategoryCacheData[],
+  tags: readonly TaskTagCacheData[],
+  tagIds: TaskTagIdMap,
+): TaskData[] {
+  const lookup = rowLookupOf(categories, tags, tagIds);
+  return sortTaskDataList(rows.map((row) => taskDataOf(row, lookup)));
+}
+
+/** Negative when `a` is listed before `b`: priority descending, then the older task first. */
+function compareTasks(a: TaskData, b: TaskData): number {
+  return taskPriorityToCode(b.priority) - taskPriorityToCode(a.priority) || a.createDateTime.getTime() - b.createDateTime.getTime();
+}
+
 /** Priority descending, then the older task first; sorts in place and returns the list. */
 export function sortTaskDataList(tasks: TaskData[]): TaskData[] {
-  return tasks.sort(
-    (a, b) =>
-      taskPriorityToCode(b.priority) - taskPriorityToCode(a.priority) ||
-      a.createDateTime.getTime() - b.createDateTime.getTime(),
-  );
+  // Keys read once per task rather than at every comparison: a load sorts thousands.
+  const keyed = tasks.map((task) => ({ task, priority: taskPriorityToCode(task.priority), created: task.createDateTime.getTime() }));
+  keyed.sort((a, b) => b.priority - a.priority || a.created - b.created);
+  for (let i = 0; i < keyed.length; i++) tasks[i] = keyed[i].task;
+  return tasks;
 }
 
 /** The list without the tasks of that local id. */
@@ -81,9 +122,22 @@ export function withoutTask(tasks: readonly TaskData[], clientSideId: number): T
   return tasks.filter((task) => task.clientSideId !== clientSideId);
 }
 
-/** The list with a task added or put in place of the one with its id, in order again. */
+/**
+ * The list (in list order) with a task added or put in place of the one with
+ * its id: the task goes after every task it does not precede, where appending
+ * and sorting would put it, without sorting the whole list again.
+ */
 export function withTask(tasks: readonly TaskData[], task: TaskData): TaskData[] {
-  return sortTaskDataList([...withoutTask(tasks, task.clientSideId), task]);
+  const list = withoutTask(tasks, task.clientSideId);
+  let low = 0;
+  let high = list.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if (compareTasks(task, list[middle]) < 0) high = middle;
+    else low = middle + 1;
+  }
+  list.splice(low, 0, task);
+  return list;
 }
 
 /** The list after the details screen returned an edited task; an id no longer listed changes nothing. */
