@@ -34,7 +34,7 @@ async function openDevice(lang = 'en'): Promise<Page> {
   contexts.push(context);
   await page.goto(`${inject('baseUrl')}/e2e/attachments.html?lang=${lang}`);
   await page.waitForSelector('[data-harness="ready"]');
-  const user = inject('syncUser');
+  const user = inject('syncUsers').attachments;
   await page.evaluate(({ userId, accessToken }) => window.attachmentsHarness.storeUser(userId, accessToken), user);
   return page;
 }

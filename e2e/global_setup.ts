@@ -17,8 +17,15 @@ const outRoot = fileURLToPath(new URL(`./.dist/${process.pid}`, import.meta.url)
 let host: RunningHost | undefined;
 let syncServer: SyncTestServer | undefined;
 
-/** The user the journeys store under "me_data" when they exercise sync. */
-const syncUser: TestUser = { userId: 1001, accessToken: 'e2e-access-token' };
+/**
+ * The users the journeys store under "me_data" when they exercise sync: one
+ * per journey, so journeys running side by side never see each other's tasks.
+ */
+const syncUsers = {
+  sync: { userId: 1001, accessToken: 'e2e-access-token-sync' },
+  attachments: { userId: 1002, accessToken: 'e2e-access-token-attachments' },
+  management: { userId: 1003, accessToken: 'e2e-access-token-management' },
+} satisfies Record<string, TestUser>;
 
 export async function setup(project: TestProject): Promise<void> {
   // Vitest sets NODE_ENV=test, which would give the journeys React's development
@@ -30,7 +37,7 @@ export async function setup(project: TestProject): Promise<void> {
   } finally {
     process.env.NODE_ENV = testEnv;
   }
-  syncServer = await startSyncTestServer({ users: [syncUser] });
+  syncServer = await startSyncTestServer({ users: Object.values(syncUsers) });
   const { host: serverHost, syncPort, uploadPort, downloadPort } = syncServer;
   host = await startHost({
     appDir: `${outRoot}/app`,
@@ -38,7 +45,7 @@ export async function setup(project: TestProject): Promise<void> {
     routes: createBridgeRoutes({ serverHost, syncPort, uploadPort, downloadPort }),
   });
   project.provide('baseUrl', host.url);
-  project.provide('syncUser', syncUser);
+  project.provide('syncUsers', syncUsers);
 }
 
 async function buildPages(): Promise<void> {
@@ -73,6 +80,6 @@ function harnessPages(): Record<string, string> {
 declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string;
-    syncUser: { userId: number; accessToken: string };
+    syncUsers: Record<'sync' | 'attachments' | 'management', { userId: number; accessToken: string }>;
   }
 }

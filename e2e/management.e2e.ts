@@ -130,7 +130,7 @@ describe('category management', () => {
   });
 
   test('removed rows survive a reorder, so the next sync still sends their removal', async () => {
-    const user = inject('syncUser');
+    const user = inject('syncUsers').management;
     const a = await newPhonePage(browser);
     const b = await newPhonePage(browser);
     try {

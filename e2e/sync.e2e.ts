@@ -26,7 +26,7 @@ async function device(signedIn: boolean): Promise<Device> {
   const { context, page } = await newPhonePage(browser);
   const lines: string[] = [];
   page.on('console', (message) => lines.push(message.text()));
-  const user = inject('syncUser');
+  const user = inject('syncUsers').sync;
   await withSeed(page, async (seed) => {
     await seed.agreePrivacyPolicy();
     if (signedIn) await seed.storeUser(user.userId, user.accessToken);

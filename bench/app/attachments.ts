@@ -12,7 +12,7 @@ let syncUser = { userId: 0, accessToken: '' };
 const project = {
   provide: (key: string, value: unknown) => {
     if (key === 'baseUrl') baseUrl = String(value);
-    if (key === 'syncUser') syncUser = value as typeof syncUser;
+    if (key === 'syncUsers') syncUser = (value as Record<string, typeof syncUser>).attachments;
   },
 } as unknown as TestProject;
 
