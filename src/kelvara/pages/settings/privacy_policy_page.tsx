@@ -3,6 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { assetUrl } from '../../../widget/style/assets.ts';
 import { SecondaryTopBar } from '../../widgets/secondary_top_bar.tsx';
 import { pushPage, usePageClose } from '../page_route.tsx';
+import { policyInLanguageFirst, policyLanguageOf } from './privacy_policy_order.ts';
 import './settings.css';
 
 export const privacyPolicyAsset = 'assets/html/privacy_policy.html';
@@ -23,18 +24,19 @@ async function readPolicy(): Promise<string | null> {
  * and blank when it cannot be.
  */
 export function PrivacyPolicyPage() {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   const close = usePageClose<void>();
   const [html, setHtml] = useState<string | null>(null);
+  const lang = policyLanguageOf(i18n.language);
   useEffect(() => {
     let live = true;
     void readPolicy().then((text) => {
-      if (live) setHtml(text);
+      if (live) setHtml(text === null ? null : policyInLanguageFirst(text, lang));
     });
     return () => {
       live = false;
     };
-  }, []);
+  }, [lang]);
   return (
     <div className="ion-page settings-page">
       <SecondaryTopBar title={t('privacy_policy')} onClose={() => close()} />
