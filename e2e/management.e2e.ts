@@ -219,6 +219,8 @@ describe('tag management', () => {
       const urgentRow = topScreen(page).locator('ion-item-sliding', { hasText: 'urgent' });
       await swipeOpen(page, urgentRow);
       await urgentRow.locator('.delete-swipe-action').click();
+      // It goes from every task, so the question is not the details screen's "from the task".
+      expect(await page.locator('.kit-text-ok-cancel-dialog__content').textContent()).toBe('Delete this tag? It is removed from all its tasks.');
       await answerDialog(page, true);
       await expect.poll(() => rowNames(page)).toEqual(['someday', ...before.filter((name) => name !== 'urgent')]);
       await closeTop(page);

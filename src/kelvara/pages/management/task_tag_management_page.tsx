@@ -68,7 +68,8 @@ export function TaskTagManagementPage() {
   };
 
   const _onDelete = async (tag: TaskTagCacheData) => {
-    if (!(await confirm(t('confirm_to_delete_tag')))) return;
+    // Not the details screen's text: this deletes the tag from every task, not from one.
+    if (!(await confirm(t('confirm_to_delete_tag_everywhere')))) return;
     finish(await deleteTag(tag.clientSideId));
   };
 
