@@ -123,6 +123,21 @@ describe('filters', () => {
   });
 });
 
+/** Where the snack shows against the bottom bar and the add button, once its slide-in has ended. */
+function snackLayout(page: Page): Promise<{ aboveBar: boolean; clearOfAddButton: boolean }> {
+  return page.evaluate(() => {
+    const snack = document.querySelector('ion-toast')?.shadowRoot?.querySelector('.toast-wrapper')?.getBoundingClientRect();
+    const bar = document.querySelector('.home-bottom-bar')!.getBoundingClientRect();
+    const add = document.querySelector('.home-page__add-button')!.getBoundingClientRect();
+    if (snack === undefined) return { aboveBar: false, clearOfAddButton: false };
+    return { aboveBar: snack.bottom <= bar.top, clearOfAddButton: add.bottom <= snack.top };
+  });
+}
+
+function addButtonLifted(page: Page): Promise<boolean> {
+  return page.evaluate(() => getComputedStyle(document.querySelector('.home-page__add-button')!).transform !== 'none');
+}
+
 describe('row actions', () => {
   test('completing from the row shows the snack and the row leaves; swipe-delete: cancel keeps it, OK removes it for good', async () => {
     const { context, page } = await newPhonePage(browser);
@@ -136,6 +151,10 @@ describe('row actions', () => {
     await rows(page).filter({ hasText: 'Water plants' }).locator('ion-checkbox').click();
     await page.locator('ion-toast').filter({ hasText: 'Moved to the completed list' }).waitFor();
     await expect.poll(() => rowNames(page)).toEqual(['Pay rent', 'Read book']);
+    // The snack sits above the bottom bar, and the add button moves up out of its way.
+    await expect.poll(() => snackLayout(page)).toEqual({ aboveBar: true, clearOfAddButton: true });
+    await page.locator('ion-toast').waitFor({ state: 'detached' });
+    await expect.poll(() => addButtonLifted(page)).toBe(false);
 
     const payRent = rows(page).filter({ hasText: 'Pay rent' });
     await swipeOpen(page, payRent);

@@ -74,7 +74,10 @@ function startPrivacyCheck(): void {
 /** The open tasks, filtered by category or tag, with the actions of each row and the add button. */
 export function HomePage() {
   const { t } = useTranslation();
-  const snack = useSnack();
+  // Snacks show above the bottom bar; the add button makes room for them, as it would on a phone.
+  const bottomBar = useRef<HTMLElement>(null);
+  const [snackRoom, setSnackRoom] = useState(0);
+  const snack = useSnack({ above: bottomBar, onRoomChange: setSnackRoom });
   const categoryNotifier = useNotifier(useAtomValue(categoryDataProvider));
   const tagNotifier = useNotifier(useAtomValue(tagDataProvider));
   const syncState = useAtomValue(syncStateProvider);
@@ -295,6 +298,7 @@ export function HomePage() {
         <button
           type="button"
           className="kit-plain-button kit-ripple-host ion-activatable home-page__add-button"
+          style={snackRoom > 0 ? { transform: `translateY(-${snackRoom}px)` } : undefined}
           title={t('create_new_task')}
           aria-label={t('create_new_task')}
           onClick={() => void onPressNewButton()}
@@ -303,7 +307,7 @@ export function HomePage() {
           <IonRippleEffect />
         </button>
       )}
-      <HomeBottomBar onCalendar={() => void onCalendar()} onCompletedTasks={() => void openCompletedTasks()} onSettings={() => void onSettings()} />
+      <HomeBottomBar ref={bottomBar} onCalendar={() => void onCalendar()} onCompletedTasks={() => void openCompletedTasks()} onSettings={() => void onSettings()} />
     </IonPage>
   );
 }
