@@ -110,10 +110,15 @@ function compareTasks(a: TaskData, b: TaskData): number {
 
 /** Priority descending, then the older task first; sorts in place and returns the list. */
 export function sortTaskDataList(tasks: TaskData[]): TaskData[] {
-  // Keys read once per task rather than at every comparison: a load sorts thousands.
-  const keyed = tasks.map((task) => ({ task, priority: taskPriorityToCode(task.priority), created: task.createDateTime.getTime() }));
-  keyed.sort((a, b) => b.priority - a.priority || a.created - b.created);
-  for (let i = 0; i < keyed.length; i++) tasks[i] = keyed[i].task;
+  // One band per priority, each sorted by creation time: a load sorts thousands, and
+  // rows that come newest first make each band one run the sort merely reverses.
+  const bands: TaskData[][] = [[], [], [], [], []];
+  for (const task of tasks) bands[2 - taskPriorityToCode(task.priority)].push(task);
+  let at = 0;
+  for (const band of bands) {
+    band.sort((a, b) => a.createDateTime.getTime() - b.createDateTime.getTime());
+    for (const task of band) tasks[at++] = task;
+  }
   return tasks;
 }
 
