@@ -580,28 +580,6 @@ async function shootLanguage(context: BrowserContext, language: Language): Promi
   return s.seen;
 }
 
-/**
- * The browser's image picker hands over an object URL that the page reads with
- * fetch; while the host's page policy has no blob: among its connect sources
- * that read is refused and no image can be added. The shots widen it for their
- * own run only, and say so.
- */
-let warned = false;
-async function letPageReadItsBlobs(context: BrowserContext): Promise<void> {
-  await context.route(`${baseUrl}/`, async (route) => {
-    const response = await route.fetch();
-    const headers = response.headers();
-    const policy = headers['content-security-policy'] ?? '';
-    const connect = /connect-src([^;]*)/.exec(policy);
-    if (connect && !connect[1].includes('blob:')) {
-      if (!warned) console.warn('the page policy refuses blob: reads (picked images); widened for these shots');
-      warned = true;
-      headers['content-security-policy'] = policy.replace(/connect-src([^;]*)/, 'connect-src$1 blob:');
-    }
-    await route.fulfill({ response, headers });
-  });
-}
-
 /** One picture per screen: English, simplified and traditional Chinese side by side. */
 function sideBySide(names: string[]): void {
   const montage = existsSync('/usr/bin/montage') ? '/usr/bin/montage' : 'montage';
@@ -626,7 +604,6 @@ try {
   for (const language of languages.filter((entry) => !only || only.includes(entry.key))) {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: language.locale, deviceScaleFactor: 2 });
     await context.grantPermissions(['notifications']);
-    await letPageReadItsBlobs(context);
     await context.clock.setFixedTime(now);
     for (const name of await shootLanguage(context, language)) shot.add(name);
     await context.close();

@@ -38,6 +38,25 @@ const details = () => page.locator('ion-modal.kelvara-page--page').last();
 const segment = (key: string) => details().locator(`[data-segment="${key}"]`);
 const picker = '.kelvara-picker';
 
+/** A PNG of 300 × 200 drawn in the page, as bytes. */
+async function photo(): Promise<Buffer> {
+  const base64 = await page.evaluate(async () => {
+    const canvas = new OffscreenCanvas(300, 200);
+    const context = canvas.getContext('2d')!;
+    context.fillStyle = '#4cb9b0';
+    context.fillRect(0, 0, 300, 200);
+    const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
+    return btoa(String.fromCharCode(...bytes));
+  });
+  return Buffer.from(base64, 'base64');
+}
+
+/** The attachment tiles of the open details screen that show a decoded picture. */
+const shownTiles = () =>
+  details()
+    .locator('.attachment-tile img')
+    .evaluateAll((images) => images.filter((image) => (image as HTMLImageElement).naturalWidth > 0).length);
+
 async function closeTop(): Promise<void> {
   const count = await page.locator('ion-modal.kelvara-page:not(.overlay-hidden)').count();
   await topScreen(page).locator('button[aria-label="Close"]').first().click();
@@ -273,6 +292,13 @@ describe('a new user walks the whole app', () => {
     await expect.poll(() => timesText('reminder')).toBe('Remind me');
     await pickTime(details().locator('.kelvara-times__reminder .kit-dash-border-button'), null, null);
     await expect.poll(() => timesText('reminder')).toBe('Reminder Today 13:55');
+
+    // A photo from the album, through the app's own page and its content policy.
+    await details().locator('.attachment-segment').getByRole('button', { name: 'Add', exact: true }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator('.select-attachment-type').getByRole('button', { name: 'Album' }).click();
+    await (await chooser).setFiles({ name: 'beach.png', mimeType: 'image/png', buffer: await photo() });
+    await expect.poll(() => shownTiles()).toBe(1);
     await closeDetails();
 
     await openDetailsFromHome('Plan the trip');
@@ -398,6 +424,7 @@ describe('a new user walks the whole app', () => {
       'Ends Today 15:00',
       'Reminder Today 13:55',
     ]);
+    await expect.poll(() => shownTiles()).toBe(1);
     await closeDetails();
 
     await (await bottomBarButton(page, 'Completed tasks')).click();

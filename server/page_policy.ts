@@ -1,12 +1,13 @@
 // The content security policy of the app's own pages: its scripts and module
-// worker, its WebAssembly, calls to its own origin, images from itself and
-// from blobs and data addresses (thumbnails, icons), frames from itself (the
+// worker, its WebAssembly, calls to its own origin and reads of its own blobs
+// (a picked photo arrives as a blob: address), images from itself and from
+// blobs and data addresses (thumbnails, icons), frames from itself (the
 // privacy-policy page), and inline styles (Ionic sets them). Nothing else.
 export const appContentSecurityPolicy = [
   "default-src 'none'",
   "script-src 'self' 'wasm-unsafe-eval'",
   "worker-src 'self'",
-  "connect-src 'self' data:",
+  "connect-src 'self' blob: data:",
   "img-src 'self' blob: data:",
   "style-src 'self' 'unsafe-inline'",
   "font-src 'self' data:",
