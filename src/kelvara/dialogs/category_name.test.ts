@@ -11,9 +11,9 @@ describe('new category names', () => {
     ['', { kind: 'blank' }],
     ['   ', { kind: 'blank' }],
     ['Work', { kind: 'inUse' }],
-    [' Work ', { kind: 'inUse' }],
+    [' Work ', { kind: 'ok', name: ' Work ' }],
     ['work', { kind: 'ok', name: 'work' }],
-    ['  Home  ', { kind: 'ok', name: 'Home' }],
+    ['  Home  ', { kind: 'ok', name: '  Home  ' }],
   ])('%j gives %j', (typed, verdict) => {
     expect(categoryNameVerdict(typed, holder)).toEqual(verdict);
   });

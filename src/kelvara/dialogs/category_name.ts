@@ -9,12 +9,11 @@ interface CategoryNames {
 }
 
 /**
- * Blanks around a name are dropped before it is checked and kept, so " Work"
- * cannot stand beside "Work" looking the same; a blank name is refused.
+ * A name blank after trimming is refused; otherwise the name is checked and
+ * kept as typed, so only an exact match is in use.
  */
 export function categoryNameVerdict(typed: string, categories: CategoryNames): CategoryNameVerdict {
-  const name = typed.trim();
-  if (name === '') return { kind: 'blank' };
-  if (categories.isCategoryNameInUse(name)) return { kind: 'inUse' };
-  return { kind: 'ok', name };
+  if (typed.trim() === '') return { kind: 'blank' };
+  if (categories.isCategoryNameInUse(typed)) return { kind: 'inUse' };
+  return { kind: 'ok', name: typed };
 }

@@ -275,10 +275,11 @@ export function TaskDetailsPage({ task }: TaskDetailsPageProps) {
       view: (
         <TaskDetailsTimesSegment
           task={task}
-          onStored={(change) => {
+          runWrite={(write) => writes.current.run(write)}
+          onStored={async (change) => {
             if (change.marksChanged) changed.current = true;
             rebuild();
-            void requestSync();
+            await requestSync();
           }}
         />
       ),

@@ -103,7 +103,13 @@ export interface TaskDetailsTimesSegmentProps {
    * the screen marks the task edited when `change.marksChanged` and requests
    * a sync run after every call.
    */
-  onStored: (change: TimesChange) => void;
+  onStored: (change: TimesChange) => void | Promise<void>;
+  /**
+   * Runs a write of the row in line with the screen's other writes, so a
+   * whole-row write of another edit never puts old times back; alone, the
+   * write runs at once.
+   */
+  runWrite?: (write: () => Promise<void>) => Promise<void>;
 }
 
 async function confirm(message: TimesMessage): Promise<boolean> {
@@ -115,11 +121,13 @@ async function confirm(message: TimesMessage): Promise<boolean> {
 }
 
 /** The times segment with its edits: stores, schedules and cancels, then reports through `onStored`. */
-export function TaskDetailsTimesSegment({ task, onStored }: TaskDetailsTimesSegmentProps) {
+export function TaskDetailsTimesSegment({ task, onStored, runWrite }: TaskDetailsTimesSegmentProps) {
   const [present] = useIonToast();
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
   const latestOnStored = useRef(onStored);
   latestOnStored.current = onStored;
+  const latestRunWrite = useRef(runWrite);
+  latestRunWrite.current = runWrite;
   const tell = useRef(present);
   tell.current = present;
 
@@ -135,11 +143,14 @@ export function TaskDetailsTimesSegment({ task, onStored }: TaskDetailsTimesSegm
       schedule: (held) => LocalNotificationManager.scheduleNotification(held),
       cancel: (id) => LocalNotificationManager.cancelNotification(id),
       store: async (held) => {
-        await TaskStorage.update(TaskCacheDataAssembler.assemble(held, new Date()));
+        const write = async () => {
+          await TaskStorage.update(TaskCacheDataAssembler.assemble(held, new Date()));
+        };
+        await (latestRunWrite.current ? latestRunWrite.current(write) : write());
       },
-      onStored: (change) => {
+      onStored: async (change) => {
         rebuild();
-        latestOnStored.current(change);
+        await latestOnStored.current(change);
       },
     };
     return createTaskTimesOperations(task, deps);

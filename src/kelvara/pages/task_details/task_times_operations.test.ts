@@ -68,7 +68,9 @@ function world(overrides: Partial<World> = {}): { w: World; deps: TaskTimesDepen
       if (w.failStore) throw new Error('disk full');
       w.stored.push([held.startDateTime, held.endDateTime, held.remindDateTime]);
     },
-    onStored: (change) => w.reported.push(change),
+    onStored: (change) => {
+      w.reported.push(change);
+    },
   };
   return { w, deps };
 }

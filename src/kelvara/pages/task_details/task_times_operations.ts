@@ -51,7 +51,7 @@ export interface TaskTimesDependencies {
   /** Writes the whole task row. */
   store: (task: TaskData) => Promise<void>;
   /** After a stored change: the screen rebuilds, marks changed when asked and requests a sync run. */
-  onStored: (change: TimesChange) => void;
+  onStored: (change: TimesChange) => void | Promise<void>;
 }
 
 interface Times {
@@ -115,7 +115,7 @@ export function createTaskTimesOperations(task: TaskData, deps: TaskTimesDepende
       const { start, end } = timesForNewStart(chosen);
       task.startDateTime = start;
       task.endDateTime = end;
-      if (await storeOrRevert(before)) deps.onStored({ kind: 'start', marksChanged: true });
+      if (await storeOrRevert(before)) await deps.onStored({ kind: 'start', marksChanged: true });
     },
 
     async editEnd() {
@@ -125,7 +125,7 @@ export function createTaskTimesOperations(task: TaskData, deps: TaskTimesDepende
       if (chosen === undefined) return;
       const before = timesOf(task);
       task.endDateTime = chosen;
-      if (await storeOrRevert(before)) deps.onStored({ kind: 'end', marksChanged: true });
+      if (await storeOrRevert(before)) await deps.onStored({ kind: 'end', marksChanged: true });
     },
 
     async removeStart() {
@@ -142,7 +142,7 @@ export function createTaskTimesOperations(task: TaskData, deps: TaskTimesDepende
         }
       }
       if (await storeOrRevert(before)) {
-        deps.onStored({ kind: 'startRemoved', marksChanged: true });
+        await deps.onStored({ kind: 'startRemoved', marksChanged: true });
       } else if (before.remind !== null) {
         await putBackNotification(before);
       }
@@ -175,7 +175,7 @@ export function createTaskTimesOperations(task: TaskData, deps: TaskTimesDepende
         deps.tell(timesMessages.reminderNotScheduled);
         return;
       }
-      if (await storeOrRevert(before)) deps.onStored({ kind: 'reminder', marksChanged: false });
+      if (await storeOrRevert(before)) await deps.onStored({ kind: 'reminder', marksChanged: false });
       else await putBackNotification(before);
     },
 
@@ -190,7 +190,7 @@ export function createTaskTimesOperations(task: TaskData, deps: TaskTimesDepende
         deps.tell(timesMessages.reminderNotCancelled);
         return;
       }
-      if (await storeOrRevert(before)) deps.onStored({ kind: 'reminderRemoved', marksChanged: false });
+      if (await storeOrRevert(before)) await deps.onStored({ kind: 'reminderRemoved', marksChanged: false });
       else await putBackNotification(before);
     },
   };
