@@ -16,12 +16,16 @@ export async function getAppVersion(): Promise<string> {
 }
 
 /**
- * Ends the app with exit code 0 on phones (resolves true before the process
- * goes). A browser tab cannot close itself: resolves false, and the caller
- * shows the equivalent.
+ * Ends the app with exit code 0 where the platform allows it (Android;
+ * resolves true before the process goes). A browser tab cannot close itself
+ * and iOS refuses the call: resolves false, and the caller shows the equivalent.
  */
 export async function exitApp(): Promise<boolean> {
   if (!onPhone()) return false;
-  await App.exitApp();
-  return true;
+  try {
+    await App.exitApp();
+    return true;
+  } catch {
+    return false;
+  }
 }
