@@ -31,7 +31,7 @@ async function failed(store: AppStore): Promise<StepOutcome> {
 }
 
 /** Stores a new category after the last one, publishes it, then awaits a sync. */
-export async function createCategory(text: string, store: AppStore = appStore): Promise<StepOutcome> {
+export async function createCategory(text: string, store: AppStore = appStore, onStored: () => void = () => {}): Promise<StepOutcome> {
   const notifier = readCategoryDataNotifier(store);
   const row = new TaskCategoryCacheData({
     clientSideId: 0,
@@ -47,11 +47,13 @@ export async function createCategory(text: string, store: AppStore = appStore): 
     return failed(store);
   }
   notifier.dataList = [...notifier.dataList, row];
+  // The screen counts the change as made once it is stored, not once the sync is done.
+  onStored();
   await syncAfter(store);
   return 'done';
 }
 
-export async function renameCategory(clientSideId: number, text: string, store: AppStore = appStore): Promise<StepOutcome> {
+export async function renameCategory(clientSideId: number, text: string, store: AppStore = appStore, onStored: () => void = () => {}): Promise<StepOutcome> {
   const notifier = readCategoryDataNotifier(store);
   const entry = notifier.dataList.find((category) => category.clientSideId === clientSideId);
   if (!entry) return failed(store);
@@ -65,6 +67,8 @@ export async function renameCategory(clientSideId: number, text: string, store: 
   entry.text = row.text;
   entry.updateTime = row.updateTime;
   notifier.dataList = [...notifier.dataList];
+  // The screen counts the change as made once it is stored, not once the sync is done.
+  onStored();
   await syncAfter(store);
   return 'done';
 }

@@ -6,6 +6,7 @@ import type { TaskCategoryCacheData } from '../../../storage/model/task_category
 import { showEditCategoryDialog } from '../../../widget/dialog/edit_category_dialog.tsx';
 import { showNewCategoryDialog } from '../../dialogs/new_category_dialog.tsx';
 import { useNotifier } from '../../notifier/use_notifier.ts';
+import { appStore } from '../../providers/app_store.ts';
 import { categoryDataProvider } from '../../providers/category_data_provider.ts';
 import { showMessageAlert as showAlert } from '../../dialogs/message_alert_dialog.tsx';
 import { confirm } from '../../widgets/confirm.ts';
@@ -29,6 +30,9 @@ export function CategoryManagementPage() {
   const [moving, setMoving] = useState<TaskCategoryCacheData[] | null>(null);
   useBackResult(() => changed.current);
 
+  const markChanged = () => {
+    changed.current = true;
+  };
   const finish = (outcome: StepOutcome) => {
     if (outcome === 'done') changed.current = true;
     else snack(t('change_not_saved'));
@@ -46,7 +50,7 @@ export function CategoryManagementPage() {
     const result = await showNewCategoryDialog();
     if (!result) return;
     if (!(await accepted(result.text, notifier.dataList.map((c) => c.text)))) return;
-    finish(await createCategory(result.text.trim()));
+    finish(await createCategory(result.text.trim(), appStore, markChanged));
   };
 
   const _onTapEditButton = async (category: TaskCategoryCacheData) => {
@@ -54,7 +58,7 @@ export function CategoryManagementPage() {
     if (!result) return;
     const others = notifier.dataList.filter((c) => c.clientSideId !== category.clientSideId).map((c) => c.text);
     if (!(await accepted(result.text, others, category.text))) return;
-    finish(await renameCategory(category.clientSideId, result.text.trim()));
+    finish(await renameCategory(category.clientSideId, result.text.trim(), appStore, markChanged));
   };
 
   const _onDelete = async (category: TaskCategoryCacheData) => {

@@ -1,5 +1,5 @@
 import { createStore } from 'jotai';
-import { beforeEach, describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { categoryRow, tagRow, taskRow } from '../../../../test/support/rows.ts';
 import { useFreshDatabase } from '../../../../test/support/fresh_database.ts';
 import { DatabaseManager } from '../../../storage/database_manager.ts';
@@ -11,6 +11,7 @@ import { TaskTagStorage } from '../../../storage/task_tag_storage.ts';
 import type { AppStore } from '../../providers/app_store.ts';
 import { readCategoryDataNotifier } from '../../providers/category_data_provider.ts';
 import { readTagDataNotifier } from '../../providers/tag_data_provider.ts';
+import { Synchronizer } from '../../sync/synchronizer.ts';
 import { createCategory, deleteCategory, renameCategory, reorderCategories } from './category_management_ops.ts';
 import { createTag, deleteTag, editTag, reorderTags } from './tag_management_ops.ts';
 
@@ -44,6 +45,18 @@ describe('categories', () => {
     expect(await createCategory('new', store)).toBe('done');
     expect(shown().at(-1)).toMatch(/^\d+:3:new$/);
     expect(await stored()).toEqual(shown());
+  });
+
+  test('a stored rename counts as a change before its sync has ended', async () => {
+    let endSync = () => {};
+    const sync = vi.spyOn(Synchronizer, 'sync').mockReturnValue(new Promise((resolve) => (endSync = () => resolve('done'))));
+    const onStored = vi.fn();
+    const renamed = renameCategory(2, 'two', store, onStored);
+    await vi.waitFor(() => expect(sync).toHaveBeenCalled());
+    expect(onStored).toHaveBeenCalledTimes(1);
+    endSync();
+    await expect(renamed).resolves.toBe('done');
+    sync.mockRestore();
   });
 
   test('rename stores the new text', async () => {

@@ -26,7 +26,7 @@ async function failed(store: AppStore): Promise<StepOutcome> {
   return 'failed';
 }
 
-export async function createTag(name: string, color: number, store: AppStore = appStore): Promise<StepOutcome> {
+export async function createTag(name: string, color: number, store: AppStore = appStore, onStored: () => void = () => {}): Promise<StepOutcome> {
   const notifier = readTagDataNotifier(store);
   const row = new TaskTagCacheData({
     clientSideId: 0,
@@ -43,11 +43,13 @@ export async function createTag(name: string, color: number, store: AppStore = a
     return failed(store);
   }
   notifier.dataList = [...notifier.dataList, row];
+  // The screen counts the change as made once it is stored, not once the sync is done.
+  onStored();
   await syncAfter(store);
   return 'done';
 }
 
-export async function editTag(clientSideId: number, name: string, color: number, store: AppStore = appStore): Promise<StepOutcome> {
+export async function editTag(clientSideId: number, name: string, color: number, store: AppStore = appStore, onStored: () => void = () => {}): Promise<StepOutcome> {
   const notifier = readTagDataNotifier(store);
   const entry = notifier.dataList.find((tag) => tag.clientSideId === clientSideId);
   if (!entry) return failed(store);
@@ -61,6 +63,8 @@ export async function editTag(clientSideId: number, name: string, color: number,
   entry.color = row.color;
   entry.updateTime = row.updateTime;
   notifier.dataList = [...notifier.dataList];
+  // The screen counts the change as made once it is stored, not once the sync is done.
+  onStored();
   await syncAfter(store);
   return 'done';
 }

@@ -7,6 +7,7 @@ import { showEditTagDialog } from '../../../widget/dialog/edit_tag_dialog.tsx';
 import { showNewTagDialog } from '../../../widget/dialog/new_tag_dialog.tsx';
 import type { TagDialogResult } from '../../../widget/dialog/tag_editor_dialog.tsx';
 import { useNotifier } from '../../notifier/use_notifier.ts';
+import { appStore } from '../../providers/app_store.ts';
 import { tagDataProvider } from '../../providers/tag_data_provider.ts';
 import { showMessageAlert as showAlert } from '../../dialogs/message_alert_dialog.tsx';
 import { confirm } from '../../widgets/confirm.ts';
@@ -33,6 +34,9 @@ export function TaskTagManagementPage() {
   const [moving, setMoving] = useState<TaskTagCacheData[] | null>(null);
   useBackResult(() => changed.current);
 
+  const markChanged = () => {
+    changed.current = true;
+  };
   const finish = (outcome: StepOutcome) => {
     if (outcome === 'done') changed.current = true;
     else snack(t('change_not_saved'));
@@ -56,7 +60,7 @@ export function TaskTagManagementPage() {
     const result = await showNewTagDialog();
     if (!result) return;
     if (!(await accepted(result, notifier.dataList.map((tag) => tag.name)))) return;
-    finish(await createTag(result.text.trim(), result.color));
+    finish(await createTag(result.text.trim(), result.color, appStore, markChanged));
   };
 
   const _onTapRow = async (tag: TaskTagCacheData) => {
@@ -64,7 +68,7 @@ export function TaskTagManagementPage() {
     if (!result) return;
     const others = notifier.dataList.filter((other) => other.clientSideId !== tag.clientSideId).map((other) => other.name);
     if (!(await accepted(result, others, tag))) return;
-    finish(await editTag(tag.clientSideId, result.text.trim(), result.color));
+    finish(await editTag(tag.clientSideId, result.text.trim(), result.color, appStore, markChanged));
   };
 
   const _onDelete = async (tag: TaskTagCacheData) => {
