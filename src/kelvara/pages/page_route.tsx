@@ -21,6 +21,9 @@ export interface PageOptions {
   className?: string;
 }
 
+/** The route a screen closed by a downward drag opens on. */
+export const DragDownDismissRoute: PageOptions = { kind: 'card' };
+
 interface PageControl {
   /** Ends the screen with this result (none when left out). */
   close: (result?: unknown) => void;

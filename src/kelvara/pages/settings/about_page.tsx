@@ -4,7 +4,7 @@ import { getAppVersion } from '../../../platform/app_info.ts';
 import { TitleWithMoreRow } from '../../../widget/row/title_with_more_row.tsx';
 import { assetUrl } from '../../../widget/style/assets.ts';
 import { SecondaryTopBar } from '../../widgets/secondary_top_bar.tsx';
-import { pushPage, usePageClose } from '../page_route.tsx';
+import { DragDownDismissRoute, pushPage, usePageClose } from '../page_route.tsx';
 import { openPrivacyPolicyPage } from './privacy_policy_page.tsx';
 import './settings.css';
 
@@ -42,5 +42,5 @@ export function AboutPage() {
 
 /** On a card that closes on a downward drag. */
 export async function openAboutPage(): Promise<void> {
-  await pushPage<void>(<AboutPage />, { kind: 'card' });
+  await pushPage<void>(<AboutPage />, DragDownDismissRoute);
 }
