@@ -102,8 +102,11 @@ describe('two pages at first start', () => {
     const second = await context.newPage();
     await openHarness(first);
     await openHarness(second);
-    // Both start together; the first closes once it has created todo.db and its key.
+    // Both start together, the first a moment ahead (it holds the database
+    // lock, the second waits for it); the first closes once it has created
+    // todo.db and its key.
     const firstOpen = first.evaluate(() => window.storageHarness.appRows());
+    await expect.poll(() => first.evaluate(async () => (await navigator.locks.query()).held?.length ?? 0)).toBeGreaterThan(0);
     const secondOpen = second.evaluate(() => window.storageHarness.appRows());
     expect(await firstOpen).toHaveProperty('categories');
     await first.close();
