@@ -19,7 +19,6 @@ import { setServerEndpoints } from '../src/platform/remote/server_host.ts';
 import { MemorySecureStore } from '../src/platform/secure_store/memory_secure_store.ts';
 import { useSecureStore } from '../src/platform/secure_store.ts';
 import { NodeSqlBackend, useNodeSqlBackend } from '../src/platform/sql/node/node_sql_backend.ts';
-import type { SqlRow } from '../src/platform/sql/sql_engine.ts';
 import { DatabaseManager } from '../src/storage/database_manager.ts';
 import { TaskAttachmentStorage } from '../src/storage/task_attachment_storage.ts';
 import { TaskCategoryStorage } from '../src/storage/task_category_storage.ts';
@@ -29,8 +28,9 @@ import { TaskTagStorage } from '../src/storage/task_tag_storage.ts';
 import { GrpcClient } from '../src/vqclient/grpc_client.ts';
 import { SyncReplySchema, SyncRequestSchema } from '../src/vqsync/sync_service_pb.ts';
 import { startSyncTestServer } from '../test/peers/sync_test_server.ts';
+import { addSeedRows, seedCounts } from './sync_seed.ts';
 
-const counts = { categories: 100, tags: 100, tasks: 10_000, relations: 10_000, subtasks: 2_000, attachments: 500 };
+const counts = seedCounts;
 const users = [
   { userId: 1, accessToken: 'bench-1' },
   { userId: 2, accessToken: 'bench-2' },
@@ -80,43 +80,7 @@ async function populate(device: Device): Promise<void> {
   activate(device);
   const db = await device.provider.getDatabase();
   const batch = db.batch();
-  let time = 1_600_000_000_000;
-  const insert = (table: string, row: SqlRow) => batch.insert(table, { ...row, update_timestamp: time++ });
-  // Local ids follow the predefined rows 1 to 3.
-  for (let i = 0; i < counts.categories; i++) insert('task_category', { sequence: 4 + i, text: `category ${i}`, removed: 0, server_side_id: 0 });
-  for (let i = 0; i < counts.tags; i++) insert('task_tag', { sequence: 4 + i, name: `tag ${i}`, color: 0xff3680a7, removed: 0, server_side_id: 0 });
-  for (let i = 0; i < counts.tasks; i++) {
-    insert('task', {
-      server_side_id: 0,
-      text: `task ${i} with a text of a usual length`,
-      priority: (i % 5) - 2,
-      client_side_category_id: 4 + (i % counts.categories),
-      completed: i % 7 === 0 ? 1 : 0,
-      notes: i % 3 === 0 ? 'some notes about the task' : '',
-      start_timestamp: i % 2 === 0 ? time + 86_400_000 : 0,
-      create_timestamp: time,
-    });
-  }
-  for (let i = 0; i < counts.relations; i++) {
-    insert('task_tag_relation', { server_side_id: 0, client_side_task_id: 1 + i, client_side_tag_id: 4 + (i % counts.tags), removed: 0 });
-  }
-  for (let i = 0; i < counts.subtasks; i++) {
-    insert('task_subtask', { server_side_id: 0, client_side_task_id: 1 + (i % counts.tasks), text: `step ${i}`, completed: 0, removed: 0 });
-  }
-  for (let i = 0; i < counts.attachments; i++) {
-    const image = i % 2 === 0;
-    insert('task_attachment', {
-      server_side_id: null,
-      client_side_task_id: 1 + i * 7,
-      type: image ? 1 : 2,
-      data: JSON.stringify(
-        image
-          ? { local_file_path: `/files/img-${i}.jpg`, server_side_filename: `img-${i}.jpg` }
-          : { original_filename: `doc-${i}.pdf`, local_file_path: `/files/doc-${i}.pdf`, server_side_filename: `doc-${i}.bin` },
-      ),
-      removed: 0,
-    });
-  }
+  addSeedRows(batch, counts, 1_600_000_000_000);
   await batch.commit();
 }
 

@@ -19,7 +19,7 @@ import { TaskTagRelationDataSinker } from '../../src/kelvara/sync/sinker/task_ta
 import { Synchronizer } from '../../src/kelvara/sync/synchronizer.ts';
 import { loadDeviceUuid } from '../../src/kelvara/utils/device_uuid.ts';
 import { secureStore } from '../../src/platform/secure_store.ts';
-import type { SqlRow } from '../../src/platform/sql/sql_engine.ts';
+import { addSeedRows, seedCounts } from '../../bench/sync_seed.ts';
 import { DatabaseManager } from '../../src/storage/database_manager.ts';
 import { TaskStorage } from '../../src/storage/task_storage.ts';
 import { TaskSubtaskStorage } from '../../src/storage/task_subtask_storage.ts';
@@ -27,7 +27,6 @@ import { TaskTagStorage } from '../../src/storage/task_tag_storage.ts';
 import { GrpcClient } from '../../src/vqclient/grpc_client.ts';
 import { SyncReplySchema, SyncRequestSchema, type SyncReply, type SyncRequest } from '../../src/vqsync/sync_service_pb.ts';
 
-export const seedCounts = { categories: 100, tags: 100, tasks: 10_000, relations: 10_000, subtasks: 2_000, attachments: 500 };
 
 export interface RunFigures {
   outcome: string;
@@ -127,44 +126,7 @@ const bench = {
   async populate(): Promise<void> {
     const db = await DatabaseManager.provider.getDatabase();
     const batch = db.batch();
-    let time = Date.now() - 86_400_000;
-    const insert = (table: string, row: SqlRow) => batch.insert(table, { ...row, update_timestamp: time++ });
-    const c = seedCounts;
-    // Local ids follow the predefined rows 1 to 3.
-    for (let i = 0; i < c.categories; i++) insert('task_category', { sequence: 4 + i, text: `category ${i}`, removed: 0, server_side_id: 0 });
-    for (let i = 0; i < c.tags; i++) insert('task_tag', { sequence: 4 + i, name: `tag ${i}`, color: 0xff3680a7, removed: 0, server_side_id: 0 });
-    for (let i = 0; i < c.tasks; i++) {
-      insert('task', {
-        server_side_id: 0,
-        text: `task ${i} with a text of a usual length`,
-        priority: (i % 5) - 2,
-        client_side_category_id: 4 + (i % c.categories),
-        completed: i % 7 === 0 ? 1 : 0,
-        notes: i % 3 === 0 ? 'some notes about the task' : '',
-        start_timestamp: i % 2 === 0 ? time + 86_400_000 : 0,
-        create_timestamp: time,
-      });
-    }
-    for (let i = 0; i < c.relations; i++) {
-      insert('task_tag_relation', { server_side_id: 0, client_side_task_id: 1 + i, client_side_tag_id: 4 + (i % c.tags), removed: 0 });
-    }
-    for (let i = 0; i < c.subtasks; i++) {
-      insert('task_subtask', { server_side_id: 0, client_side_task_id: 1 + (i % c.tasks), text: `step ${i}`, completed: 0, removed: 0 });
-    }
-    for (let i = 0; i < c.attachments; i++) {
-      const image = i % 2 === 0;
-      insert('task_attachment', {
-        server_side_id: null,
-        client_side_task_id: 1 + i * 7,
-        type: image ? 1 : 2,
-        data: JSON.stringify(
-          image
-            ? { local_file_path: `/files/img-${i}.jpg`, server_side_filename: `img-${i}.jpg` }
-            : { original_filename: `doc-${i}.pdf`, local_file_path: `/files/doc-${i}.pdf`, server_side_filename: `doc-${i}.bin` },
-        ),
-        removed: 0,
-      });
-    }
+    addSeedRows(batch, seedCounts, Date.now() - 86_400_000);
     await batch.commit();
   },
 
