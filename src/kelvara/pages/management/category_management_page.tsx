@@ -1,4 +1,3 @@
-import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useAtomValue } from 'jotai';
 import { IonRippleEffect } from '@ionic/react';
@@ -11,32 +10,20 @@ import { categoryDataProvider } from '../../providers/category_data_provider.ts'
 import { showMessageAlert as showAlert } from '../../dialogs/message_alert_dialog.tsx';
 import { confirm } from '../../widgets/confirm.ts';
 import { SecondaryTopBar } from '../../widgets/secondary_top_bar.tsx';
-import { useSnack } from '../../widgets/use_snack.ts';
-import { pushPage, useBackResult, usePageClose } from '../page_route.tsx';
-import { createCategory, deleteCategory, renameCategory, reorderCategories, type StepOutcome } from './category_management_ops.ts';
+import { pushPage, usePageClose } from '../page_route.tsx';
+import { createCategory, deleteCategory, renameCategory, reorderCategories } from './category_management_ops.ts';
 import { ManagementList } from './management_list.tsx';
-import { checkName, maxNameLength, moveEntry } from './management_rules.ts';
+import { checkName, maxNameLength } from './management_rules.ts';
 import { SlidableWithHandleCategoryRow } from './slidable_with_handle_category_row.tsx';
+import { useManagementEdits } from './use_management_edits.ts';
 import './management.css';
 
 /** The categories in display order; closes with whether any was created, edited, deleted or moved. */
 export function CategoryManagementPage() {
   const { t } = useTranslation();
   const close = usePageClose<boolean>();
-  const snack = useSnack();
   const notifier = useNotifier(useAtomValue(categoryDataProvider));
-  const changed = useRef(false);
-  // The order shown while a move is being stored.
-  const [moving, setMoving] = useState<TaskCategoryCacheData[] | null>(null);
-  useBackResult(() => changed.current);
-
-  const markChanged = () => {
-    changed.current = true;
-  };
-  const finish = (outcome: StepOutcome) => {
-    if (outcome === 'done') changed.current = true;
-    else snack(t('change_not_saved'));
-  };
+  const { changed, markChanged, finish, shown, movable, move } = useManagementEdits<TaskCategoryCacheData>();
 
   /** Tells the user why a name is refused; true when it may be stored. */
   const accepted = async (name: string, others: string[], old?: string) => {
@@ -66,21 +53,16 @@ export function CategoryManagementPage() {
     finish(await deleteCategory(category.clientSideId));
   };
 
-  const _onMoved = async (from: number, to: number) => {
-    setMoving(moveEntry(notifier.dataList, from, to));
-    const outcome = await reorderCategories(from, to);
-    setMoving(null);
-    finish(outcome);
-  };
+  const _onMoved = (from: number, to: number) => move(notifier.dataList, from, to, () => reorderCategories(from, to));
 
-  const list = moving ?? notifier.dataList;
+  const list = shown(notifier.dataList);
   return (
     <div className="ion-page management-page">
-      <SecondaryTopBar title={t('manage_categories')} onClose={() => close(changed.current)} />
+      <SecondaryTopBar title={t('manage_categories')} onClose={() => close(changed())} />
       <div className="management-page__list">
         <ManagementList
           emptyText={t('no_category_added')}
-          movable={moving === null}
+          movable={movable}
           onMoved={(from, to) => void _onMoved(from, to)}
           rows={list.map((category) => (
             <SlidableWithHandleCategoryRow

@@ -1,4 +1,3 @@
-import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useAtomValue } from 'jotai';
 import { IonRippleEffect } from '@ionic/react';
@@ -12,13 +11,12 @@ import { tagDataProvider } from '../../providers/tag_data_provider.ts';
 import { showMessageAlert as showAlert } from '../../dialogs/message_alert_dialog.tsx';
 import { confirm } from '../../widgets/confirm.ts';
 import { SecondaryTopBar } from '../../widgets/secondary_top_bar.tsx';
-import { useSnack } from '../../widgets/use_snack.ts';
-import { pushPage, useBackResult, usePageClose } from '../page_route.tsx';
-import type { StepOutcome } from './category_management_ops.ts';
+import { pushPage, usePageClose } from '../page_route.tsx';
 import { ManagementList } from './management_list.tsx';
-import { checkName, isAcceptedTagColor, maxNameLength, moveEntry } from './management_rules.ts';
+import { checkName, isAcceptedTagColor, maxNameLength } from './management_rules.ts';
 import { SlidableWithHandleTagRow } from './slidable_with_handle_tag_row.tsx';
 import { createTag, deleteTag, editTag, reorderTags } from './tag_management_ops.ts';
+import { useManagementEdits } from './use_management_edits.ts';
 import './management.css';
 
 /**
@@ -28,19 +26,8 @@ import './management.css';
 export function TaskTagManagementPage() {
   const { t } = useTranslation();
   const close = usePageClose<boolean>();
-  const snack = useSnack();
   const notifier = useNotifier(useAtomValue(tagDataProvider));
-  const changed = useRef(false);
-  const [moving, setMoving] = useState<TaskTagCacheData[] | null>(null);
-  useBackResult(() => changed.current);
-
-  const markChanged = () => {
-    changed.current = true;
-  };
-  const finish = (outcome: StepOutcome) => {
-    if (outcome === 'done') changed.current = true;
-    else snack(t('change_not_saved'));
-  };
+  const { changed, markChanged, finish, shown, movable, move } = useManagementEdits<TaskTagCacheData>();
 
   /** Tells the user why a result is refused; true when it may be stored. */
   const accepted = async (result: TagDialogResult, others: string[], old?: TaskTagCacheData) => {
@@ -77,21 +64,16 @@ export function TaskTagManagementPage() {
     finish(await deleteTag(tag.clientSideId));
   };
 
-  const _onMoved = async (from: number, to: number) => {
-    setMoving(moveEntry(notifier.dataList, from, to));
-    const outcome = await reorderTags(from, to);
-    setMoving(null);
-    finish(outcome);
-  };
+  const _onMoved = (from: number, to: number) => move(notifier.dataList, from, to, () => reorderTags(from, to));
 
-  const list = moving ?? notifier.dataList;
+  const list = shown(notifier.dataList);
   return (
     <div className="ion-page management-page">
-      <SecondaryTopBar title={t('manage_tags')} onClose={() => close(changed.current)} />
+      <SecondaryTopBar title={t('manage_tags')} onClose={() => close(changed())} />
       <div className="management-page__list">
         <ManagementList
           emptyText={t('no_tag_added')}
-          movable={moving === null}
+          movable={movable}
           onMoved={(from, to) => void _onMoved(from, to)}
           rows={list.map((tag) => (
             <SlidableWithHandleTagRow
