@@ -6,6 +6,7 @@ import { createContext, useCallback, useContext, useEffect, useRef, type ReactEl
 import { createRoot } from 'react-dom/client';
 import { IonModal } from '@ionic/react';
 import { wrapInRootContext } from '../../widget/dialog/show_dialog.tsx';
+import { useSurfaceName } from '../../widget/dialog/surface_name.ts';
 import './page_route.css';
 
 /**
@@ -127,6 +128,7 @@ function PageSurface({ page, options, register, onClosing, onClosed }: PageSurfa
   const control = useRef<PageControl>({ close, setBackResult });
 
   useEffect(() => register({ back: () => close(backResult.current()) }), [register, close]);
+  useSurfaceName(modal);
 
   const kind = options.kind ?? 'page';
   const sheet = kind !== 'page';

@@ -2,6 +2,7 @@ import { useCallback, useRef, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { IonModal } from '@ionic/react';
 import { DialogCloseContext } from './dialog_close.ts';
+import { useSurfaceName } from './surface_name.ts';
 import './dialog.css';
 
 // The role a kit dialog dismisses itself with; any other dismissal (backdrop,
@@ -17,6 +18,7 @@ function DialogSurface({ dialog, onClosed }: DialogSurfaceProps) {
   const modal = useRef<HTMLIonModalElement>(null);
   const closing = useRef(false);
   const result = useRef<unknown>(undefined);
+  useSurfaceName(modal);
 
   const close = useCallback((value?: unknown) => {
     // A second tap while the first close animates must not replace the result.

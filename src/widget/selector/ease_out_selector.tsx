@@ -9,6 +9,8 @@ export interface EaseOutSelectorProps {
   /** Called with a newly picked index; picking the shown item again calls nothing. */
   onSelected?: (index: number) => void;
   selectedIndex: number;
+  /** The chooser's spoken name. */
+  label?: string;
 }
 
 /** Left edge of item i when the selector is `width` wide. */
@@ -67,6 +69,7 @@ export function EaseOutSelector(props: EaseOutSelectorProps) {
       ref={node}
       tabIndex={-1}
       role="listbox"
+      aria-label={props.label}
       aria-expanded={expanded}
       style={{ position: 'relative', width, height, flex: 'none', outline: 'none' }}
       onFocus={() => onFocusChange(true)}
