@@ -178,4 +178,50 @@ describe('row actions', () => {
     ]);
     await context.close();
   });
+
+  test("the browser's back closes a dialog before the details screen under it; OK after that still deletes", async () => {
+    const { context, page } = await newPhonePage(browser);
+    await withSeed(page, async (seed) => {
+      await seed.agreePrivacyPolicy();
+      await seed.addTasks([{ text: 'Pay rent' }, { text: 'Read book' }]);
+    });
+    await openHome(page);
+    await expect.poll(() => rowNames(page)).toEqual(['Pay rent', 'Read book']);
+    const details = page.locator('ion-modal.kelvara-page--page');
+    const question = page.locator('.kit-text-ok-cancel-dialog');
+    const askToDelete = async () => {
+      await details.locator('.task-details-delete').click();
+      await question.waitFor();
+      await page.waitForTimeout(300);
+    };
+
+    await rows(page).filter({ hasText: 'Pay rent' }).locator('.kit-task-row__name').click();
+    await details.locator('.task-details-title-bar__title').waitFor();
+    await page.waitForTimeout(400);
+    await askToDelete();
+    await page.goBack();
+    await question.waitFor({ state: 'detached' });
+    await page.waitForTimeout(300);
+    expect(await details.count()).toBe(1);
+
+    // The screen is still the top one: OK now deletes.
+    await askToDelete();
+    await answerDialog(page, true);
+    await expect.poll(() => rowNames(page)).toEqual(['Read book']);
+    await expect.poll(() => details.count()).toBe(0);
+
+    // Two backs: the dialog, then the screen.
+    await rows(page).filter({ hasText: 'Read book' }).locator('.kit-task-row__name').click();
+    await details.locator('.task-details-title-bar__title').waitFor();
+    await page.waitForTimeout(400);
+    await askToDelete();
+    await page.goBack();
+    await question.waitFor({ state: 'detached' });
+    await page.waitForTimeout(300);
+    await page.goBack();
+    await expect.poll(() => details.count()).toBe(0);
+    expect(await question.count()).toBe(0);
+    expect(await rowNames(page)).toEqual(['Read book']);
+    await context.close();
+  });
 });
