@@ -224,4 +224,32 @@ describe('row actions', () => {
     expect(await rowNames(page)).toEqual(['Read book']);
     await context.close();
   });
+
+  test('a menu opened again while it is still closing shows its entries, and closes as usual', async () => {
+    const { context, page } = await newPhonePage(browser);
+    await openHome(page);
+    for (const { menu, entry, first } of [
+      { menu: 'Categories', entry: 'Work', first: 'Work' },
+      { menu: 'Tags', entry: 'Tag2', first: 'Tag1' },
+    ] as const) {
+      const button = page.getByRole('button', { name: menu, exact: true });
+      const list = page.getByRole('menu', { name: menu });
+      await button.click();
+      await list.waitFor();
+      await list.getByRole('menuitem', { name: entry, exact: true }).click();
+      await page.waitForTimeout(60);
+      await button.click();
+      await page.waitForTimeout(600);
+      expect(await list.getByRole('menuitem').first().textContent()).toBe(first);
+      await page.keyboard.press('Escape');
+      await list.waitFor({ state: 'detached' });
+      // Nothing is left over the screen, and the menu opens again.
+      expect(await page.locator('ion-popover:not(.overlay-hidden)').count()).toBe(0);
+      await button.click();
+      await list.waitFor();
+      await page.keyboard.press('Escape');
+      await list.waitFor({ state: 'detached' });
+    }
+    await context.close();
+  });
 });
