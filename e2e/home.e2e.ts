@@ -252,4 +252,39 @@ describe('row actions', () => {
     }
     await context.close();
   });
+
+  test('two taps at once on the add button open only the creation sheet, not the row under the button', async () => {
+    const { context, page } = await newPhonePage(browser);
+    await withSeed(page, async (seed) => {
+      await seed.agreePrivacyPolicy();
+      await seed.addTasks(Array.from({ length: 14 }, (_, i) => ({ text: `Task ${i + 1}` })));
+    });
+    await openHome(page);
+    await expect.poll(async () => (await rowNames(page)).length).toBeGreaterThan(8);
+    const button = page.getByRole('button', { name: 'New task', exact: true });
+    const box = await button.boundingBox();
+    if (!box) throw new Error('no add button');
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    // A row lies under the button, so the second tap has somewhere to go.
+    expect(await page.evaluate(([px, py]) => {
+      const button = document.querySelector('.home-page__add-button') as HTMLElement;
+      button.style.visibility = 'hidden';
+      const below = document.elementFromPoint(px, py)?.closest('.slidable-not-completed-task-row') !== null;
+      button.style.visibility = '';
+      return below;
+    }, [x, y])).toBe(true);
+
+    await page.mouse.click(x, y);
+    await page.mouse.click(x, y);
+    const sheet = page.locator('.kelvara-create');
+    await sheet.waitFor();
+    await page.waitForTimeout(600);
+    expect(await page.locator('ion-modal.kelvara-page--page').count()).toBe(0);
+    expect(await page.locator('ion-modal.kelvara-page').count()).toBe(1);
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+    await button.waitFor();
+    await context.close();
+  });
 });
