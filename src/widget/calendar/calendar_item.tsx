@@ -11,7 +11,7 @@ export interface CalendarItemProps {
   yearMonth: YearMonth;
   data: CalendarItemData;
   onTap?: (date: CalendarDate) => void;
-  /** What the cell says to a screen reader; its visible texts otherwise. */
+  /** Said to a screen reader in place of the day number (the full date, how many tasks); then come the lunar day and the task lines. */
   label?: string;
 }
 
@@ -26,11 +26,13 @@ export function CalendarItem({ yearMonth, data, onTap, label }: CalendarItemProp
       className={classes.join(' ')}
       role="button"
       tabIndex={0}
-      aria-label={label}
       onClick={() => onTap?.(data.date)}
       onKeyDown={activateOnKey(() => onTap?.(data.date))}
     >
-      <div className="kit-calendar-item__day">{data.date.day}</div>
+      {label !== undefined && <span className="kit-visually-hidden">{label}</span>}
+      <div className="kit-calendar-item__day" aria-hidden={label !== undefined}>
+        {data.date.day}
+      </div>
       <div style={{ height: 3, flex: 'none' }} />
       {data.lunarDayText ? <div className="kit-calendar-item__lunar">{data.lunarDayText}</div> : null}
       <CalendarItemTaskList tasks={[...data.tasks]} />
