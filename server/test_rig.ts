@@ -2,6 +2,8 @@
 // and a raw HTTP client that sends paths, headers and bodies exactly as given.
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { request, type IncomingHttpHeaders } from 'node:http';
+import { createServer as createHttp2Server, type IncomingHttpHeaders as Http2Headers, type ServerHttp2Stream } from 'node:http2';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startSyncTestServer, type SyncTestServer, type TestUser } from '../test/peers/sync_test_server.ts';
@@ -60,6 +62,8 @@ export interface RawRequest {
   /** Sent as given: one piece with a length, or several pieces chunked when `chunked`. */
   body?: Uint8Array | Uint8Array[];
   chunked?: boolean;
+  /** The loopback address to send from (127.0.0.2 is another peer than 127.0.0.1). */
+  localAddress?: string;
 }
 
 /** Sends one request without any client-side clean-up of the path or headers. */
@@ -70,7 +74,7 @@ export function send(baseUrl: string, raw: RawRequest): Promise<RawReply> {
   if (!raw.chunked && pieces.length > 0) headers['content-length'] = pieces.reduce((sum, piece) => sum + piece.length, 0);
   return new Promise((resolveReply, reject) => {
     let answered = false;
-    const req = request({ host: url.hostname, port: url.port, method: raw.method ?? 'GET', path: raw.path, headers, setHost: !('host' in headers) }, (res) => {
+    const req = request({ host: url.hostname, port: url.port, localAddress: raw.localAddress, method: raw.method ?? 'GET', path: raw.path, headers, setHost: !('host' in headers) }, (res) => {
       answered = true;
       const chunks: Buffer[] = [];
       res.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -90,4 +94,45 @@ export function send(baseUrl: string, raw: RawRequest): Promise<RawReply> {
     };
     void write();
   });
+}
+
+export interface SilentServer {
+  port: number;
+  /** The calls it was sent: their headers, and whether the caller has since given them up. */
+  calls: { headers: Http2Headers; closed: boolean }[];
+  close(): Promise<void>;
+}
+
+/** A gRPC server that takes every call and never answers. */
+export async function startSilentServer(): Promise<SilentServer> {
+  const calls: SilentServer['calls'] = [];
+  const streams = new Set<ServerHttp2Stream>();
+  const server = createHttp2Server();
+  server.on('stream', (stream, headers) => {
+    const call = { headers, closed: false };
+    calls.push(call);
+    streams.add(stream);
+    stream.on('close', () => {
+      call.closed = true;
+      streams.delete(stream);
+    });
+    stream.on('error', () => undefined);
+    stream.resume();
+  });
+  await new Promise<void>((resolveListen) => server.listen(0, '127.0.0.1', resolveListen));
+  return {
+    port: (server.address() as AddressInfo).port,
+    calls,
+    close: () =>
+      new Promise<void>((resolveClose) => {
+        for (const stream of streams) stream.destroy();
+        server.close(() => resolveClose());
+      }),
+  };
+}
+
+/** The gRPC status of a gRPC-web reply: in its headers, or in its trailer frame. */
+export function grpcStatusOf(reply: RawReply): string | undefined {
+  const found = reply.headers['grpc-status'] ?? reply.trailers['grpc-status'] ?? /grpc-status:\s*(\d+)/.exec(reply.body.toString('latin1'))?.[1];
+  return found === undefined ? undefined : String(found);
 }
