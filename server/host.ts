@@ -6,7 +6,7 @@ import { allowPhoneOrigin, answerPreflight } from './cors.ts';
 import { allowedAuthorities, checkRequestPath, isAllowedHost } from './host_guard.ts';
 import { defaultConnectionLimits, type ConnectionLimits } from './host_settings.ts';
 import { appPageHeaders } from './page_policy.ts';
-import { serveStatic } from './static_files.ts';
+import { createStaticFiles, hashedAssetsPrefix } from './static_files.ts';
 
 /** A request handler that answers true when it took the request. */
 export type RouteHandler = (req: IncomingMessage, res: ServerResponse, path: string) => Promise<boolean>;
@@ -48,6 +48,8 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const mounts = options.mounts ?? [];
   const bindAddress = options.bindAddress ?? '127.0.0.1';
   let allowed = new Set<string>();
+  const appFiles = createStaticFiles(options.appDir, { documentHeaders: appPageHeaders, immutablePrefix: hashedAssetsPrefix });
+  const mountFiles = mounts.map((mount) => ({ prefix: mount.prefix, files: createStaticFiles(mount.dir) }));
   const connections = { ...defaultConnectionLimits, ...options.connections };
   const server = createServer(connectionOptions(connections), (req, res) => {
     void handle(req, res).catch(() => {
@@ -78,11 +80,11 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     for (const route of routes) {
       if (await route(req, res, path)) return;
     }
-    for (const mount of mounts) {
+    for (const mount of mountFiles) {
       const inner = pathUnder(mount.prefix, path);
-      if (inner !== null && (await serveStatic(mount.dir, inner, req, res))) return;
+      if (inner !== null && mount.files(req, res, inner)) return;
     }
-    if (await serveStatic(options.appDir, path, req, res, appPageHeaders)) return;
+    if (appFiles(req, res, path)) return;
     answer(res, 404, 'not found');
   }
 

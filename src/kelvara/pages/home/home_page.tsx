@@ -19,8 +19,8 @@ import { syncStateProvider } from '../../providers/sync_state_provider.ts';
 import { tagDataProvider } from '../../providers/tag_data_provider.ts';
 import { listHoldersLoaded } from '../../start_up_loads.ts';
 import { getStorageFailure, storageFailureProvider } from '../../storage/storage_failure.ts';
-import { Synchronizer } from '../../sync/synchronizer.ts';
 import { formatDateTime } from '../../utils/date_time_formatter.ts';
+import { runSync } from '../../utils/run_sync.ts';
 import { confirm } from '../../widgets/confirm.ts';
 import { useSnack } from '../../widgets/use_snack.ts';
 import { HomeBottomBar } from './home_bottom_bar.tsx';
@@ -55,7 +55,7 @@ interface LoadedLists {
 
 /** A sync request after a local change; its failure is logged by the run and changes nothing here. */
 function requestSync(): Promise<unknown> {
-  return Synchronizer.sync().catch(() => {});
+  return runSync().catch(() => {});
 }
 
 function messageOf(error: unknown): string {
