@@ -2,10 +2,9 @@
 // and a raw HTTP client that sends paths, headers and bodies exactly as given.
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { request, type IncomingHttpHeaders } from 'node:http';
-import { createServer as createHttp2Server, type IncomingHttpHeaders as Http2Headers, type ServerHttp2Stream } from 'node:http2';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { startUpstream, type SilentServer } from '../test/attack/probes.ts';
 import { startSyncTestServer, type SyncTestServer, type TestUser } from '../test/peers/sync_test_server.ts';
 import { createBridgeRoutes, type BridgeOptions } from './bridge.ts';
 import { startHost, type HostOptions, type RunningHost } from './host.ts';
@@ -96,40 +95,10 @@ export function send(baseUrl: string, raw: RawRequest): Promise<RawReply> {
   });
 }
 
-export interface SilentServer {
-  port: number;
-  /** The calls it was sent: their headers, and whether the caller has since given them up. */
-  calls: { headers: Http2Headers; closed: boolean }[];
-  close(): Promise<void>;
-}
+export type { SilentServer };
 
 /** A gRPC server that takes every call and never answers. */
-export async function startSilentServer(): Promise<SilentServer> {
-  const calls: SilentServer['calls'] = [];
-  const streams = new Set<ServerHttp2Stream>();
-  const server = createHttp2Server();
-  server.on('stream', (stream, headers) => {
-    const call = { headers, closed: false };
-    calls.push(call);
-    streams.add(stream);
-    stream.on('close', () => {
-      call.closed = true;
-      streams.delete(stream);
-    });
-    stream.on('error', () => undefined);
-    stream.resume();
-  });
-  await new Promise<void>((resolveListen) => server.listen(0, '127.0.0.1', resolveListen));
-  return {
-    port: (server.address() as AddressInfo).port,
-    calls,
-    close: () =>
-      new Promise<void>((resolveClose) => {
-        for (const stream of streams) stream.destroy();
-        server.close(() => resolveClose());
-      }),
-  };
-}
+export const startSilentServer = (): Promise<SilentServer> => startUpstream('silent');
 
 /** The gRPC status of a gRPC-web reply: in its headers, or in its trailer frame. */
 export function grpcStatusOf(reply: RawReply): string | undefined {
