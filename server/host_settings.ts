@@ -42,7 +42,7 @@ export interface ConnectionLimits {
   checkIntervalMs: number;
   /** Connections open at once; well below the process's file descriptors, which the calls' own connections to the server need too. */
   maxConnections: number;
-  /** Connections open at once from one address; a browser opens six per host. */
+  /** Connections open at once from one address: a browser opens six per host, a shared address (an office, a carrier) carries many. */
   maxConnectionsPerAddress: number;
 }
 
@@ -66,5 +66,5 @@ export const defaultConnectionLimits: ConnectionLimits = {
   keepAliveTimeoutMs: 5_000,
   checkIntervalMs: 1_000,
   maxConnections: 8_000,
-  maxConnectionsPerAddress: 128,
+  maxConnectionsPerAddress: 256,
 };
