@@ -137,7 +137,8 @@ describe('every screen can be used with assistive technology', () => {
             for (const finding of findings) found.push(`${name}: ${finding.impact} ${finding.rule} at ${finding.targets.join(' ')}: ${finding.summary}`);
           },
           async (_page, step, error) => {
-            found.push(`${step}: the walk failed: ${error instanceof Error ? error.message.split('\n').slice(0, 3).join(' / ') : String(error)}`);
+            const where = error instanceof Error ? (error.stack?.split('\n').find((line) => line.includes('screen_walk')) ?? '').trim() : '';
+            found.push(`${step}: the walk failed: ${error instanceof Error ? error.message.split('\n')[0] : String(error)} ${where}`);
           },
         );
       } finally {

@@ -120,15 +120,26 @@ async function agree(page: Page): Promise<void> {
 }
 
 async function pick(page: Page, name: 'hour' | 'minute', label: string): Promise<void> {
-  await page.locator(`.kelvara-picker__${name} ion-picker-column-option`, { hasText: label }).first().click();
-  await page.waitForFunction(
-    ({ column, wanted }) => {
-      const el = document.querySelector<HTMLIonPickerColumnElement>(`.kelvara-picker__${column}`);
-      const options = Array.from(el?.querySelectorAll<HTMLIonPickerColumnOptionElement>('ion-picker-column-option') ?? []);
-      return options.find((option) => option.value === el?.value)?.textContent?.trim() === wanted;
-    },
-    { column: name, wanted: label },
-  );
+  const picked = () =>
+    page.waitForFunction(
+      ({ column, wanted }) => {
+        const el = document.querySelector<HTMLIonPickerColumnElement>(`.kelvara-picker__${column}`);
+        const options = Array.from(el?.querySelectorAll<HTMLIonPickerColumnOptionElement>('ion-picker-column-option') ?? []);
+        return options.find((option) => option.value === el?.value)?.textContent?.trim() === wanted;
+      },
+      { column: name, wanted: label },
+      { timeout: 5000 },
+    );
+  // A tap on a wheel that is still settling from the last one can be lost: tap again.
+  for (let attempt = 1; ; attempt++) {
+    await page.locator(`.kelvara-picker__${name} ion-picker-column-option`, { hasText: label }).first().click();
+    try {
+      await picked();
+      return;
+    } catch (error) {
+      if (attempt === 3) throw error;
+    }
+  }
 }
 
 async function pickTime(page: Page, open: Locator, hour: string | null, minute: string | null, shoot?: () => Promise<void>): Promise<void> {
