@@ -1,27 +1,12 @@
 // Devices of one user through the test server, with the faults that used to
 // leave them apart: every device ends with the server's rows, none doubled.
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { logger } from '../../src/kelvara/logger.ts';
+import { describe, expect, test } from 'vitest';
 import { TaskStorage } from '../../src/storage/task_storage.ts';
 import { TaskTagRelationStorage } from '../../src/storage/task_tag_relation_storage.ts';
 import { TaskTagStorage } from '../../src/storage/task_tag_storage.ts';
-import { startSyncTestServer, type SyncTestServer } from '../peers/sync_test_server.ts';
-import { relationRow, SyncDevice, tagRow, taskRow, testUser, useTestServer } from './sync_fixtures.ts';
+import { relationRow, SyncDevice, tagRow, taskRow, testUser, useTestServerPerTest } from './sync_fixtures.ts';
 
-let server: SyncTestServer;
-
-beforeEach(async () => {
-  server = await startSyncTestServer({ users: [testUser] });
-  useTestServer(server);
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(logger, 'info').mockImplementation(() => {});
-  vi.spyOn(logger, 'error').mockImplementation(() => {});
-});
-
-afterEach(async () => {
-  vi.restoreAllMocks();
-  await server.close();
-});
+const testServer = useTestServerPerTest();
 
 async function signedIn(count: number): Promise<SyncDevice[]> {
   const devices: SyncDevice[] = [];
@@ -51,7 +36,7 @@ function tasksOn(device: SyncDevice) {
 }
 
 function tasksOnServer() {
-  const account = server.account(testUser.userId);
+  const account = testServer().account(testUser.userId);
   const tags = new Map(account.live('tag').map((row) => [row.serverSideId, row.name]));
   const relations = account.live('relation');
   return account
@@ -83,9 +68,9 @@ describe('devices converge', () => {
         await TaskTagRelationStorage.add(relationRow({ clientSideTaskId: task, clientSideTagId: garden, updateTime: new globalThis.Date() }));
       }
     });
-    server.syncFaults.push('apply-and-fail');
+    testServer().syncFaults.push('apply-and-fail');
     expect(await a.sync()).toBe('failed');
-    expect(server.account(testUser.userId).live('task')).toHaveLength(2);
+    expect(testServer().account(testUser.userId).live('task')).toHaveLength(2);
     await a.sync();
     await a.sync();
     await b.sync();
