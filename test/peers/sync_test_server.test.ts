@@ -59,9 +59,10 @@ describe('the sync service', () => {
 
   test('keeps only the latest calls, and counts them all', async () => {
     const count = server.syncCallCount;
-    for (let i = 0; i < keptSyncCalls + 5; i++) await call(`flood-${i}`);
-    expect(server.syncCallCount - count).toBe(keptSyncCalls + 5);
+    await Promise.all(Array.from({ length: keptSyncCalls + 5 }, (_, i) => call(`flood-${i}`)));
+    await call('last');
+    expect(server.syncCallCount - count).toBe(keptSyncCalls + 6);
     expect(server.syncCalls).toHaveLength(keptSyncCalls);
-    expect(server.syncCalls.at(-1)?.deviceUuid).toBe(`flood-${keptSyncCalls + 4}`);
+    expect(server.syncCalls.at(-1)?.deviceUuid).toBe('last');
   });
 });
