@@ -8,6 +8,7 @@ import { logger } from '../logger.ts';
 import { SyncState } from '../model/sync_state.ts';
 import { appStore, type AppStore } from '../providers/app_store.ts';
 import { setSyncState } from '../providers/sync_state_provider.ts';
+import { remindersFollowingReply } from '../reminders/reminders_after_sync.ts';
 import { deviceUuid } from '../utils/device_uuid.ts';
 import { SyncRequestAssembler } from './assembler/sync_request_assembler.ts';
 import { SyncReplyDataSinker } from './sinker/sync_reply_data_sinker.ts';
@@ -87,7 +88,9 @@ export class Synchronizer {
     // Rows held back go out with the next run, which reads from their time on.
     const nextLastSyncTime = Math.min(syncStartTime, heldBackSince ?? syncStartTime);
     if (reply === undefined) return 'failed';
+    const followReminders = await remindersFollowingReply(reply);
     await SyncReplyDataSinker.sink(store, request, reply, nextLastSyncTime);
+    await followReminders();
     return 'done';
   }
 }
