@@ -1,16 +1,19 @@
-// The one way a command asks for a sync run after a stored change. A failed
-// run is the run's own business (it logs it); the local change stands.
+// The one way to ask for a sync run: after a stored change, and when the
+// network comes back. A failed run is the run's own business (it logs it);
+// the local change stands. The run's code (the wire messages and their
+// client) loads on the first request, not with the home screen.
 import { appStore, type AppStore } from '../providers/app_store.ts';
-import { Synchronizer } from '../sync/synchronizer.ts';
 
 /** awaited: the command completes after the run; started: it does not wait; none: no run. */
 export type SyncTrigger = 'awaited' | 'started' | 'none';
 
-export function requestSync(store: AppStore = appStore): Promise<void> {
-  return Synchronizer.sync(store).then(
-    () => undefined,
-    () => undefined,
-  );
+export async function requestSync(store: AppStore = appStore): Promise<void> {
+  try {
+    const { Synchronizer } = await import('../sync/synchronizer.ts');
+    await Synchronizer.sync(store);
+  } catch {
+    // Logged by the run.
+  }
 }
 
 export async function syncAfterChange(trigger: SyncTrigger, store: AppStore = appStore): Promise<void> {
