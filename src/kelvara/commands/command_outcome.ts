@@ -39,7 +39,3 @@ export async function runCommand<T>(body: () => Promise<T>): Promise<CommandOutc
     return { kind: 'failed', error };
   }
 }
-
-export function isDone<T>(outcome: CommandOutcome<T>): outcome is { kind: 'done'; value: T } {
-  return outcome.kind === 'done';
-}

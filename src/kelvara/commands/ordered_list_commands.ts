@@ -6,7 +6,7 @@ import { TaskCategoryCacheData } from '../../storage/model/task_category_cache_d
 import { TaskTagCacheData } from '../../storage/model/task_tag_cache_data.ts';
 import { TaskCategoryStorage } from '../../storage/task_category_storage.ts';
 import { TaskTagStorage } from '../../storage/task_tag_storage.ts';
-import { moveEntry, nextSequence } from '../pages/management/management_rules.ts';
+import { moveEntry, nextSequence } from '../pages/management/management_logic.ts';
 import { appStore, type AppStore } from '../providers/app_store.ts';
 import { readCategoryDataNotifier } from '../providers/category_data_provider.ts';
 import { readTagDataNotifier } from '../providers/tag_data_provider.ts';

@@ -42,7 +42,7 @@ function millisOrZero(time: DateTime | null): number {
 }
 
 /** The columns a patch writes: only those of the fields it names. */
-export function columnsOfPatch(patch: TaskPatch): TaskColumns {
+function columnsOfPatch(patch: TaskPatch): TaskColumns {
   const columns: TaskColumns = {};
   if (patch.text !== undefined) columns.text = patch.text;
   if (patch.priority !== undefined) columns.priority = taskPriorityToCode(patch.priority);
@@ -63,7 +63,7 @@ async function writePatch(task: TaskData, patch: TaskPatch, now: DateTime): Prom
 }
 
 /** A text that is blank after trimming makes no task and names none. */
-export function isStorableTaskText(text: string): boolean {
+function isStorableTaskText(text: string): boolean {
   return text.trim() !== '';
 }
 

@@ -7,7 +7,7 @@ import { KeyValueStorage } from '../../kvstorage/key_value_storage.ts';
 import { appStore, type AppStore } from './app_store.ts';
 import { setMeData } from './me_data_provider.ts';
 
-export function parseMeData(text: string): MeData {
+function parseMeData(text: string): MeData {
   let value: unknown;
   try {
     value = JSON.parse(text);

@@ -13,7 +13,7 @@ import { SecondaryTopBar } from '../../widgets/secondary_top_bar.tsx';
 import { pushPage, usePageClose } from '../page_route.tsx';
 import { categoryList, changeEntry, createEntry, deleteEntry, reorderEntries } from '../../commands/ordered_list_commands.ts';
 import { ManagementList } from './management_list.tsx';
-import { checkName, maxNameLength } from './management_rules.ts';
+import { checkName, maxNameLength } from './management_logic.ts';
 import { SlidableWithHandleCategoryRow } from './slidable_with_handle_category_row.tsx';
 import { useManagementEdits } from './use_management_edits.ts';
 import './management.css';

@@ -13,7 +13,7 @@ import { confirm } from '../../widgets/confirm.ts';
 import { SecondaryTopBar } from '../../widgets/secondary_top_bar.tsx';
 import { pushPage, usePageClose } from '../page_route.tsx';
 import { ManagementList } from './management_list.tsx';
-import { checkName, isAcceptedTagColor, maxNameLength } from './management_rules.ts';
+import { checkName, isAcceptedTagColor, maxNameLength } from './management_logic.ts';
 import { SlidableWithHandleTagRow } from './slidable_with_handle_tag_row.tsx';
 import { changeEntry, createEntry, deleteEntry, reorderEntries, tagList } from '../../commands/ordered_list_commands.ts';
 import { useManagementEdits } from './use_management_edits.ts';

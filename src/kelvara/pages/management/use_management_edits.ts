@@ -6,7 +6,7 @@ import { useTranslation } from 'react-i18next';
 import { useSnack } from '../../widgets/use_snack.ts';
 import { useBackResult } from '../page_route.tsx';
 import type { CommandOutcome } from '../../commands/command_outcome.ts';
-import { moveEntry } from './management_rules.ts';
+import { moveEntry } from './management_logic.ts';
 
 export interface ManagementEdits<T> {
   /** Whether the screen closes with "changed". */

@@ -4,7 +4,7 @@ import { openFile } from '../../../platform/file_opener.ts';
 import { appStore } from '../../providers/app_store.ts';
 import { requestSync } from '../../commands/sync_request.ts';
 import { Uploader } from '../../upload/uploader.ts';
-import { Downloader } from '../../utils/downloader.ts';
+import { Downloader } from '../../upload/downloader.ts';
 import type { AttachmentServices } from '../../commands/attachment_commands.ts';
 import { generateThumbnail } from './thumbnail.ts';
 

@@ -13,11 +13,11 @@ import { formatDateTime } from '../../utils/date_time_formatter.ts';
 import { LocalNotificationManager } from '../../reminders/local_notification_manager.ts';
 import { isNotificationPermissionGranted, requestNotificationPermission } from '../../../platform/notification_permission.ts';
 import { showDateTimePicker, showQuarterDateTimePicker } from '../../dialogs/quarter_date_time_picker_dialog.tsx';
-import { createTaskTimesOperations, type TaskTimesDependencies, type TimesChange } from './task_times_operations.ts';
+import { createTaskTimesOperations, type TaskTimesDependencies, type TimesChange } from '../../commands/task_times_commands.ts';
 import { isReminderRowShown, msUntilReminderRowHides } from './task_times_logic.ts';
 import './task_details_times_segment.css';
 
-export type { TimesChange } from './task_times_operations.ts';
+export type { TimesChange } from '../../commands/task_times_commands.ts';
 
 export interface TaskDetailsTimesSegmentViewProps {
   task: TaskData;
