@@ -10,7 +10,6 @@ import { LocalNotificationManager } from './local_notification_manager.ts';
 
 let server: SyncTestServer;
 let scheduled: Map<number, number>;
-// Four sync runs over two databases: room for a busy machine.
 
 beforeEach(async () => {
   server = await startSyncTestServer({ users: [testUser] });
@@ -30,6 +29,8 @@ afterEach(async () => {
 });
 
 const hour = 3_600_000;
+/** Several sync runs over two databases: room for a busy machine. */
+const runsTimeout = 20_000;
 
 test('after a reply is applied, reminders follow what another device did to its tasks', async () => {
   const a = await SyncDevice.create();
@@ -66,7 +67,7 @@ test('after a reply is applied, reminders follow what another device did to its 
   // Completed, deleted and reminder-less tasks ring no more; the moved one rings at its new time.
   expect([...scheduled.values()].sort()).toEqual([later.getTime(), later.getTime() + hour]);
   expect(scheduled.size).toBe(2);
-}, 20_000);
+}, runsTimeout);
 
 test('a reminder already past is not scheduled from a reply', async () => {
   const a = await SyncDevice.create();
@@ -83,4 +84,4 @@ test('a reminder already past is not scheduled from a reply', async () => {
   await b.sync();
   expect(scheduled.size).toBe(0);
   expect(LocalNotificationManager.cancelNotification).toHaveBeenCalledTimes(1);
-}, 20_000);
+}, runsTimeout);
