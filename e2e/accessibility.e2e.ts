@@ -53,6 +53,9 @@ const fingerSized = [
   '.kit-dash-border-with-delete-button__delete',
   '.kit-base-dialog__close',
   '.image-viewer__close',
+  '.kit-one-button-dialog__button',
+  '.kit-text-ok-cancel-dialog__actions button',
+  '.kelvara-picker__bar button',
 ].join(', ');
 
 /**

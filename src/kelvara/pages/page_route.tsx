@@ -2,12 +2,13 @@
 // is an Ionic modal in a React root of its own (like the kit's dialogs), so
 // its close icon, the phone's back button, the browser's back and Escape all
 // end it through one path with one result.
-import { createContext, useCallback, useContext, useEffect, useRef, type ReactElement } from 'react';
+import { createContext, useCallback, useContext, useEffect, useRef, useState, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { IonModal } from '@ionic/react';
 import { openBackStep } from '../../widget/dialog/back_stack.ts';
 import { wrapInRootContext } from '../../widget/dialog/show_dialog.tsx';
 import { useSurfaceName } from '../../widget/dialog/surface_name.ts';
+import { quietFocusReturn } from '../../widget/dialog/focus_return.ts';
 import './page_route.css';
 
 /**
@@ -88,6 +89,7 @@ function PageSurface({ page, options, register, onClosing, onClosed }: PageSurfa
 
   useEffect(() => register({ back: () => close(backResult.current()) }), [register, close]);
   useSurfaceName(modal);
+  const [focusReturned] = useState(() => quietFocusReturn());
 
   const kind = options.kind ?? 'page';
   const sheet = kind !== 'page';
@@ -108,6 +110,7 @@ function PageSurface({ page, options, register, onClosing, onClosed }: PageSurfa
         onClosing(result.current);
       }}
       onDidDismiss={() => {
+        focusReturned();
         onClosing(result.current);
         onClosed();
       }}
