@@ -13,6 +13,7 @@ import {
   database,
   dropByServerSideIds,
   insertAll,
+  queryRows,
   recordsByServerSideIds,
   rowsByServerSideIds,
   serverClientSideIdMapOf,
@@ -120,4 +121,10 @@ export const storeAttachments = (attachments: readonly TaskAttachmentCacheData[]
 
 function sum(results: readonly (number | null)[]): number {
   return results.reduce<number>((total, changed) => total + (changed ?? 0), 0);
+}
+
+/** Every local id the table holds, removed rows included: what other rows may point at. */
+export async function localIdsOf(table: 'task' | 'task_tag'): Promise<Set<number>> {
+  const rows = await queryRows(table, { columns: ['client_side_id'] });
+  return new Set(rows.map((row) => readInt(row, 'client_side_id')));
 }

@@ -11,6 +11,7 @@ import { TaskStorage } from '../../storage/task_storage.ts';
 import { TaskSubtaskStorage } from '../../storage/task_subtask_storage.ts';
 import { TaskTagRelationStorage } from '../../storage/task_tag_relation_storage.ts';
 import { TaskTagStorage } from '../../storage/task_tag_storage.ts';
+import { localIdsOf } from '../../storage/sync_batches.ts';
 
 export interface SyncRows {
   categories: TaskCategoryCacheData[];
@@ -76,4 +77,26 @@ export function holdBackRowsOfNewTasks(rows: SyncRows): HeldBackRows {
   const subtasks = rows.subtasks.filter((row) => !waits(row));
   const attachments = rows.attachments.filter((row) => !waits(row));
   return { rows: { ...rows, subtasks, attachments }, heldBackSince };
+}
+
+/**
+ * Subtasks, attachments and tag links whose task (or tag) a remote delete
+ * erased point at nothing: no screen shows them, and sent they would make
+ * the server file rows under task or tag 0. Live ones are left out; a
+ * removal of a row the server knows still goes. The tables are read only
+ * when there is a live row to check.
+ */
+export async function leaveOutOrphans(rows: SyncRows): Promise<SyncRows> {
+  const live = (row: { removed: boolean }) => !row.removed;
+  const liveRelations = rows.relations.some(live);
+  if (!liveRelations && !rows.subtasks.some(live) && !rows.attachments.some(live)) return rows;
+  const taskIds = await localIdsOf('task');
+  const tagIds = liveRelations ? await localIdsOf('task_tag') : new Set<number>();
+  const ofTask = (row: { removed: boolean; clientSideTaskId: number }) => row.removed || taskIds.has(row.clientSideTaskId);
+  return {
+    ...rows,
+    subtasks: rows.subtasks.filter(ofTask),
+    attachments: rows.attachments.filter(ofTask),
+    relations: rows.relations.filter((row) => row.removed || (taskIds.has(row.clientSideTaskId) && tagIds.has(row.clientSideTagId))),
+  };
 }

@@ -61,6 +61,7 @@ async function storeMixedRows() {
     await TaskTagStorage.store(tagRow({ name: 'deleted, known', serverSideId: 5, removed: true }));
     await TaskSubtaskStorage.store(subtaskRow({ clientSideTaskId: 999, text: 'of a task never synced', removed: true, serverSideId: 6 }));
     await TaskTagRelationStorage.add(relationRow({ clientSideTaskId: task, clientSideTagId: 1 }));
+    await TaskStorage.store(taskRow({ clientSideId: 999, text: 'removed, never synced', removed: true }));
     await TaskAttachmentStorage.store(attachmentRow({ clientSideTaskId: 999, type: 3, data: '' }));
     return task;
   });
@@ -113,6 +114,27 @@ describe('a first run', () => {
     const taskServerId = (await device.use(() => TaskStorage.getAllIncludeRemoved()))[0].serverSideId;
     expect(lastRequest().taskSubtaskChangesData?.addedItems.map((item) => item.serverSideTaskId)).toEqual([BigInt(taskServerId)]);
     expect(lastRequest().taskAttachmentChangesData?.addedItems.map((item) => item.taskId)).toEqual([BigInt(taskServerId)]);
+  });
+});
+
+describe('rows left behind by a remote delete', () => {
+  test('live subtasks, attachments and links of an erased task or tag are not sent; removals of known rows still are', async () => {
+    await device.use(async () => {
+      const task = await TaskStorage.store(taskRow({ text: 'kept', serverSideId: 50 }));
+      await TaskSubtaskStorage.store(subtaskRow({ clientSideTaskId: 777, text: 'orphan' }));
+      await TaskSubtaskStorage.store(subtaskRow({ clientSideTaskId: 777, serverSideId: 8, removed: true }));
+      await TaskAttachmentStorage.store(attachmentRow({ clientSideTaskId: 777, type: 3, data: '' }));
+      await TaskTagRelationStorage.add(relationRow({ clientSideTaskId: 777, clientSideTagId: 1 }));
+      await TaskTagRelationStorage.add(relationRow({ clientSideTaskId: task, clientSideTagId: 888 }));
+      await TaskTagRelationStorage.add(relationRow({ clientSideTaskId: task, clientSideTagId: 2 }));
+    });
+    await device.signIn();
+    await device.sync();
+    const request = lastRequest();
+    expect(request.taskSubtaskChangesData?.addedItems ?? []).toHaveLength(0);
+    expect(request.taskSubtaskChangesData?.removedItems.map((item) => item.serverSideId)).toEqual([8n]);
+    expect(request.taskAttachmentChangesData).toBeUndefined();
+    expect(request.taskTagRelationChangesData?.addedItems.map((item) => item.clientSideTaskTagId)).toEqual([2n]);
   });
 });
 

@@ -11,7 +11,7 @@ import { setSyncState } from '../providers/sync_state_provider.ts';
 import { deviceUuid } from '../utils/device_uuid.ts';
 import { SyncRequestAssembler } from './assembler/sync_request_assembler.ts';
 import { SyncReplyDataSinker } from './sinker/sync_reply_data_sinker.ts';
-import { collectRows, holdBackRowsOfNewTasks } from './sync_rows.ts';
+import { collectRows, holdBackRowsOfNewTasks, leaveOutOrphans } from './sync_rows.ts';
 
 /** How a run ended: a reply applied, no signed-in user (nothing sent), or the call to the server failed. */
 export type SyncOutcome = 'done' | 'notSignedIn' | 'failed';
@@ -67,7 +67,7 @@ export class Synchronizer {
     }
     const meData = readMeData(meDataText);
     const lastSyncTime = await KeyValueStorage.getLastSyncTime();
-    const { rows, heldBackSince } = holdBackRowsOfNewTasks(await collectRows(lastSyncTime));
+    const { rows, heldBackSince } = holdBackRowsOfNewTasks(await leaveOutOrphans(await collectRows(lastSyncTime)));
     const request = await SyncRequestAssembler.assemble(
       cursor,
       rows.categories,

@@ -255,6 +255,24 @@ describe('tasks and subtasks from other devices', () => {
     expect(await rows('task_tag_relation')).toHaveLength(0);
   });
 
+  // A row held here, then a reply that both changes and removes it. Removals
+  // of tasks, categories and tags carry no time: the change stands.
+  test.each<[string, ReplyInit, string, boolean]>([
+    ['task', { taskChangesData: { otherDeviceChangedItems: [{ serverSideId: 74n, text: 'edited', updateTime: 9n }], otherDeviceRemovedItems: [{ serverSideId: 74n }] } }, 'task', true],
+    ['category', { taskCategoryChangesData: { otherDeviceChangedItems: [{ serverSideId: 75n, name: 'edited', updateTime: 9n }], otherDeviceRemovedItems: [{ serverSideId: 75n }] } }, 'task_category', true],
+    ['tag', { taskTagChangesData: { otherDeviceChangedItems: [{ serverSideId: 76n, name: 'edited', color: 1, updateTime: 9n }], otherDeviceRemovedItems: [{ serverSideId: 76n }] } }, 'task_tag', true],
+    ['subtask edited after its removal', { taskSubtaskChangesData: { changedItems: [{ serverSideId: 77n, text: 'edited', updateTime: 9n }], removedItems: [{ serverSideId: 77n, updateTime: 8n }] } }, 'task_subtask', true],
+    ['subtask removed after its edit', { taskSubtaskChangesData: { changedItems: [{ serverSideId: 77n, text: 'edited', updateTime: 9n }], removedItems: [{ serverSideId: 77n, updateTime: 9n }] } }, 'task_subtask', false],
+  ])('a %s both changed and removed in one reply', async (_, reply, table, stays) => {
+    await TaskStorage.store(taskRow({ serverSideId: 74 }));
+    await TaskCategoryStorage.store(categoryRow({ serverSideId: 75 }));
+    await TaskTagStorage.store(tagRow({ serverSideId: 76 }));
+    await TaskSubtaskStorage.store(subtaskRow({ serverSideId: 77 }));
+    await sink(reply);
+    const held = (await rows(table)).filter((row) => Number(row.server_side_id) >= 74);
+    expect(held.map((row) => row.text ?? row.name)).toEqual(stays ? ['edited'] : []);
+  });
+
   test('removed subtasks and tasks are erased', async () => {
     await TaskStorage.store(taskRow({ serverSideId: 73 }));
     await TaskSubtaskStorage.store(subtaskRow({ serverSideId: 63 }));
