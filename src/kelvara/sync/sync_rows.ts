@@ -12,6 +12,8 @@ import { TaskSubtaskStorage } from '../../storage/task_subtask_storage.ts';
 import { TaskTagRelationStorage } from '../../storage/task_tag_relation_storage.ts';
 import { TaskTagStorage } from '../../storage/task_tag_storage.ts';
 import { localIdsOf } from '../../storage/sync_batches.ts';
+import type { SyncReply } from '../../vqsync/sync_service_pb.ts';
+import { fromWireId } from './wire_values.ts';
 
 export interface SyncRows {
   categories: TaskCategoryCacheData[];
@@ -98,5 +100,34 @@ export async function leaveOutOrphans(rows: SyncRows): Promise<SyncRows> {
     subtasks: rows.subtasks.filter(ofTask),
     attachments: rows.attachments.filter(ofTask),
     relations: rows.relations.filter((row) => row.removed || (taskIds.has(row.clientSideTaskId) && tagIds.has(row.clientSideTagId))),
+  };
+}
+
+/** Per kind, the server ids of the rows that a reply brought from other devices. */
+export type ReceivedRows = Record<keyof SyncRows, Set<number>>;
+
+export function receivedRows(reply: SyncReply): ReceivedRows {
+  const ids = (items: readonly { serverSideId?: bigint }[] | undefined) => new Set((items ?? []).map((item) => fromWireId(item.serverSideId) ?? 0));
+  return {
+    categories: ids(reply.taskCategoryChangesData?.otherDeviceChangedItems),
+    tags: ids(reply.taskTagChangesData?.otherDeviceChangedItems),
+    tasks: ids(reply.taskChangesData?.otherDeviceChangedItems),
+    relations: ids(reply.taskTagRelationChangesData?.otherDeviceAddedItems.map((item) => ({ serverSideId: item.relationId }))),
+    subtasks: ids(reply.taskSubtaskChangesData?.changedItems),
+    attachments: ids(reply.taskAttachmentChangesData?.otherDeviceAddedItems),
+  };
+}
+
+/** The rows minus those held under a server id that `received` names. */
+export function leaveOutReceived(rows: SyncRows, received: ReceivedRows): SyncRows {
+  const keep = <Row extends { serverSideId: number }>(list: Row[], ids: Set<number>) =>
+    ids.size === 0 ? list : list.filter((row) => row.serverSideId < 1 || !ids.has(row.serverSideId));
+  return {
+    categories: keep(rows.categories, received.categories),
+    tags: keep(rows.tags, received.tags),
+    tasks: keep(rows.tasks, received.tasks),
+    relations: keep(rows.relations, received.relations),
+    subtasks: keep(rows.subtasks, received.subtasks),
+    attachments: keep(rows.attachments, received.attachments),
   };
 }

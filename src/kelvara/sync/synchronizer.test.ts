@@ -73,8 +73,11 @@ describe('a first run', () => {
     await device.signIn();
     expect(await device.sync()).toBe('done');
 
+    // First what the account holds (nothing yet), then the rows, from the cursor that answer gave.
+    expect(server.syncCalls).toHaveLength(2);
+    expect(toBinary(SyncRequestSchema, server.syncCalls[0].request)).toHaveLength(0);
     const request = lastRequest();
-    expect(request.cursor).toBeUndefined();
+    expect(request.cursor).toBe(0n);
     expect(request.taskChangesData?.addedItems.map((item) => item.text)).toEqual(['live']);
     expect(request.taskChangesData?.removedItems).toHaveLength(0);
     expect(request.taskCategoryChangesData?.addedData.map((item) => item.name)).toEqual(['Work', 'Personal', 'Others']);
@@ -114,6 +117,68 @@ describe('a first run', () => {
     const taskServerId = (await device.use(() => TaskStorage.getAllIncludeRemoved()))[0].serverSideId;
     expect(lastRequest().taskSubtaskChangesData?.addedItems.map((item) => item.serverSideTaskId)).toEqual([BigInt(taskServerId)]);
     expect(lastRequest().taskAttachmentChangesData?.addedItems.map((item) => item.taskId)).toEqual([BigInt(taskServerId)]);
+  });
+});
+
+describe('a second device of an account', () => {
+  /** The first device's predefined rows are the account's; one of its tasks sits in "Work", tagged "Tag1". */
+  async function accountWithRows(): Promise<void> {
+    await device.use(async () => {
+      const task = await TaskStorage.store(taskRow({ text: 'from the first', clientSideCategoryId: 1 }));
+      await TaskTagRelationStorage.add(relationRow({ clientSideTaskId: task, clientSideTagId: 1 }));
+    });
+    await device.signIn();
+    expect(await device.sync()).toBe('done');
+  }
+
+  test('its untouched predefined rows give way to those of the same name; its tasks and links move over', async () => {
+    await accountWithRows();
+    const second = await SyncDevice.create();
+    await second.use(async () => {
+      // "Personal" renamed and "Tag3" recoloured: edited, so they stay its own.
+      await TaskCategoryStorage.update(categoryRow({ clientSideId: 2, sequence: 2, text: 'Family', updateTime: new globalThis.Date(5000) }));
+      await TaskTagStorage.update(tagRow({ clientSideId: 3, sequence: 3, name: 'Tag3', color: 0xff000000, updateTime: new globalThis.Date(5000) }));
+      const task = await TaskStorage.store(taskRow({ text: 'from the second', clientSideCategoryId: 1 }));
+      await TaskTagRelationStorage.add(relationRow({ clientSideTaskId: task, clientSideTagId: 1 }));
+    });
+    await second.signIn();
+    expect(await second.sync()).toBe('done');
+    expect(await second.sync()).toBe('done');
+    expect(await device.sync()).toBe('done');
+
+    for (const each of [device, second]) {
+      await each.use(async () => {
+        expect((await TaskCategoryStorage.getAll()).map((row) => row.text).sort()).toEqual(['Family', 'Others', 'Personal', 'Work']);
+        expect((await TaskTagStorage.getAll()).map((row) => `${row.name} ${row.color.toString(16)}`).sort()).toEqual([
+          'Tag1 ff3680a7',
+          'Tag2 fff45863',
+          'Tag3 ff000000',
+          'Tag3 ff469566',
+        ]);
+        const work = (await TaskCategoryStorage.getAll()).find((row) => row.text === 'Work');
+        const tasks = await TaskStorage.getAllIncludeRemoved();
+        expect(tasks.map((row) => [row.text, row.clientSideCategoryId === work?.clientSideId]).sort()).toEqual([
+          ['from the first', true],
+          ['from the second', true],
+        ]);
+        const tag1 = (await TaskTagStorage.getAll()).find((row) => row.name === 'Tag1')?.clientSideId;
+        expect((await TaskTagRelationStorage.getAll()).map((row) => row.clientSideTagId)).toEqual([tag1, tag1]);
+      });
+    }
+    // What the second device received is not sent back as its own change.
+    const secondFirstRequest = server.syncCalls[3].request;
+    expect(secondFirstRequest.taskChangesData?.changedItems ?? []).toHaveLength(0);
+    expect(secondFirstRequest.taskCategoryChangesData?.addedData.map((item) => item.name)).toEqual(['Family']);
+  });
+
+  test('a first run that cannot ask what the account holds sends nothing and fails', async () => {
+    await accountWithRows();
+    const second = await SyncDevice.create();
+    await second.signIn();
+    await server.close();
+    expect(await second.sync()).toBe('failed');
+    await second.use(async () => expect((await TaskCategoryStorage.getAll()).map((row) => row.serverSideId)).toEqual([0, 0, 0]));
+    expect(await second.setting('sync_cursor')).toBeNull();
   });
 });
 
@@ -172,7 +237,8 @@ describe('runs requested together', () => {
     const calls = [0, 1, 2].map((n) => device.sync().then(() => void seen.push(n)));
     await Promise.all(calls);
     expect(seen).toEqual([0, 1, 2]);
-    expect(server.syncCalls).toHaveLength(3);
+    // The first run asks what the account holds before it sends.
+    expect(server.syncCalls).toHaveLength(4);
     expect(lines).toEqual(Array(3).fill(['start synchronizing...', 'synchronization completed']).flat());
     expect(states).toEqual(Array(3).fill([SyncState.synchronizing, SyncState.idle]).flat());
   });
@@ -266,7 +332,7 @@ describe('a failure inside the run', () => {
 
     await device.signIn();
     await device.sync();
-    expect(server.syncCalls).toHaveLength(1);
+    expect(server.syncCalls).toHaveLength(2);
     expect(lines.at(-1)).toBe('synchronization completed');
   });
 

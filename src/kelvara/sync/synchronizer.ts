@@ -4,6 +4,7 @@ import { MeData, type JsonObject } from '../../base/model/me_data.ts';
 import { KeyValueStorage } from '../../kvstorage/key_value_storage.ts';
 import { Lock } from '../../platform/lock.ts';
 import { GrpcClient } from '../../vqclient/grpc_client.ts';
+import type { SyncRequest } from '../../vqsync/sync_service_pb.ts';
 import { logger } from '../logger.ts';
 import { SyncState } from '../model/sync_state.ts';
 import { appStore, type AppStore } from '../providers/app_store.ts';
@@ -11,7 +12,8 @@ import { setSyncState } from '../providers/sync_state_provider.ts';
 import { deviceUuid } from '../utils/device_uuid.ts';
 import { SyncRequestAssembler } from './assembler/sync_request_assembler.ts';
 import { SyncReplyDataSinker } from './sinker/sync_reply_data_sinker.ts';
-import { collectRows, holdBackRowsOfNewTasks, leaveOutOrphans } from './sync_rows.ts';
+import { mergePredefinedRows } from './predefined_merge.ts';
+import { collectRows, holdBackRowsOfNewTasks, leaveOutOrphans, leaveOutReceived, receivedRows, type ReceivedRows } from './sync_rows.ts';
 
 /** How a run ended: a reply applied, no signed-in user (nothing sent), or the call to the server failed. */
 export type SyncOutcome = 'done' | 'notSignedIn' | 'failed';
@@ -67,9 +69,30 @@ export class Synchronizer {
     }
     const meData = readMeData(meDataText);
     const lastSyncTime = await KeyValueStorage.getLastSyncTime();
-    const { rows, heldBackSince } = holdBackRowsOfNewTasks(await leaveOutOrphans(await collectRows(lastSyncTime)));
+    const send = (request: SyncRequest) =>
+      GrpcClient.sendSyncRequest(deviceUuid.value ?? undefined, meData.userId, meData.accessToken, request, (error) =>
+        logger.error(error.message),
+      );
+    let requestCursor = cursor;
+    let received: ReceivedRows | undefined;
+    if (lastSyncTime === null) {
+      // A first run first asks for all the account holds, so that this
+      // device's predefined categories and tags can give way to those it
+      // already has, and so that nothing it brings is sent back as a change.
+      const probe = await SyncRequestAssembler.assemble(null, [], [], [], [], [], []);
+      const probeReply = await send(probe);
+      if (probeReply === undefined) return 'failed';
+      await SyncReplyDataSinker.sink(store, probe, probeReply, null);
+      await mergePredefinedRows(store, probeReply);
+      requestCursor = probeReply.cursor ?? 0n;
+      received = receivedRows(probeReply);
+    }
+    let collected = await leaveOutOrphans(await collectRows(lastSyncTime));
+    // What the probe's reply brought is the server's already: not sent back.
+    if (received !== undefined) collected = leaveOutReceived(collected, received);
+    const { rows, heldBackSince } = holdBackRowsOfNewTasks(collected);
     const request = await SyncRequestAssembler.assemble(
-      cursor,
+      requestCursor,
       rows.categories,
       rows.tags,
       rows.tasks,
@@ -77,13 +100,7 @@ export class Synchronizer {
       rows.subtasks,
       rows.attachments,
     );
-    const reply = await GrpcClient.sendSyncRequest(
-      deviceUuid.value ?? undefined,
-      meData.userId,
-      meData.accessToken,
-      request,
-      (error) => logger.error(error.message),
-    );
+    const reply = await send(request);
     // Rows held back go out with the next run, which reads from their time on.
     const nextLastSyncTime = Math.min(syncStartTime, heldBackSince ?? syncStartTime);
     if (reply === undefined) return 'failed';

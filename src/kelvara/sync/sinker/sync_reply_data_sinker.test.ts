@@ -360,6 +360,25 @@ describe('relations and attachments from other devices', () => {
       [67, 3, ''],
     ]);
   });
+
+  test('an attachment held here takes the server file name it lacked, keeps its local copy, and is not stored twice', async () => {
+    await TaskAttachmentStorage.store(attachmentRow({ serverSideId: 70, type: 1, data: '{"local_file_path":"/a.jpg"}', updateTime: new globalThis.Date(4000) }));
+    await TaskAttachmentStorage.store(attachmentRow({ serverSideId: 71, type: 1, data: '{"server_side_filename":"kept.jpg"}' }));
+    const image = (name: string) => ({ case: 'imageAttachmentData' as const, value: { serverSideFilename: name } });
+    await sink({
+      taskAttachmentChangesData: {
+        otherDeviceAddedItems: [
+          { serverSideId: 70n, attachmentType: 1, attachmentData: image('named.jpg'), updateTime: 5n },
+          // An empty name never overwrites one held here.
+          { serverSideId: 71n, attachmentType: 1, attachmentData: image(''), updateTime: 5n },
+        ],
+      },
+    });
+    expect((await rows('task_attachment')).map((row) => [row.server_side_id, row.data, row.update_timestamp])).toEqual([
+      [70, '{"local_file_path":"/a.jpg","server_side_filename":"named.jpg"}', 4000],
+      [71, '{"server_side_filename":"kept.jpg"}', expect.any(Number)],
+    ]);
+  });
 });
 
 describe('items that cannot be valid', () => {
