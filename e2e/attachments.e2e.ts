@@ -176,8 +176,9 @@ describe('attachments on two devices', () => {
     const tab = first.context().waitForEvent('page');
     await first.getByText('report.txt').click();
     const opened = await tab;
-    await opened.waitForLoadState();
-    expect(opened.url()).toMatch(/^blob:/);
+    await opened.waitForURL(/^blob:/);
+    // The tab cannot reach back into the app's page.
+    expect(await opened.evaluate(() => window.opener)).toBeNull();
     expect(await opened.locator('body').innerText()).toBe('contents of report.txt');
     await opened.close();
 
@@ -210,7 +211,7 @@ describe('attachments on two devices', () => {
     const tab = second.context().waitForEvent('page');
     await second.getByText('report.txt').click();
     const opened = await tab;
-    await opened.waitForLoadState();
+    await opened.waitForURL(/^blob:/);
     expect(await opened.locator('body').innerText()).toBe('contents of report.txt');
     await opened.close();
     const file = (await rows(second)).find((row) => row.data.original_filename === 'report.txt')!;

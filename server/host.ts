@@ -4,7 +4,7 @@ import { isBridgePath } from './bridge.ts';
 import { allowPhoneOrigin, answerPreflight } from './cors.ts';
 import { allowedAuthorities, checkRequestPath, isAllowedHost } from './host_guard.ts';
 import { appPageHeaders } from './page_policy.ts';
-import { serveStatic } from './static_files.ts';
+import { createStaticFiles, hashedAssetsPrefix } from './static_files.ts';
 
 /** A request handler that answers true when it took the request. */
 export type RouteHandler = (req: IncomingMessage, res: ServerResponse, path: string) => Promise<boolean>;
@@ -44,6 +44,8 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const mounts = options.mounts ?? [];
   const bindAddress = options.bindAddress ?? '127.0.0.1';
   let allowed = new Set<string>();
+  const appFiles = createStaticFiles(options.appDir, { documentHeaders: appPageHeaders, immutablePrefix: hashedAssetsPrefix });
+  const mountFiles = mounts.map((mount) => ({ prefix: mount.prefix, files: createStaticFiles(mount.dir) }));
   const server = createServer((req, res) => {
     void handle(req, res).catch(() => {
       if (!res.headersSent) answer(res, 500, 'internal error');
@@ -72,11 +74,11 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     for (const route of routes) {
       if (await route(req, res, path)) return;
     }
-    for (const mount of mounts) {
+    for (const mount of mountFiles) {
       const inner = pathUnder(mount.prefix, path);
-      if (inner !== null && (await serveStatic(mount.dir, inner, req, res))) return;
+      if (inner !== null && mount.files(req, res, inner)) return;
     }
-    if (await serveStatic(options.appDir, path, req, res, appPageHeaders)) return;
+    if (appFiles(req, res, path)) return;
     answer(res, 404, 'not found');
   }
 

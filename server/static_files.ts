@@ -1,77 +1,61 @@
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { extname, join, normalize, resolve, sep } from 'node:path';
-import { pipeline } from 'node:stream/promises';
+import { extname } from 'node:path';
+import sirv from 'sirv';
 
-const contentTypes: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.webmanifest': 'application/manifest+json',
-  '.wasm': 'application/wasm',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.woff2': 'font/woff2',
-  '.txt': 'text/plain; charset=utf-8',
-};
+/** The build's folder of content-hashed files (vite.config.ts `assetsDir`): a name there never changes content. */
+export const hashedAssetsPrefix = '/hashed/';
 
-/** Resolves a URL path inside root, or null when it would leave it. */
-export function resolveInside(root: string, urlPath: string): string | null {
-  let decoded: string;
-  try {
-    decoded = decodeURIComponent(urlPath);
-  } catch {
-    return null;
-  }
-  if (decoded.includes('\0')) return null;
-  const base = resolve(root);
-  const target = resolve(base, '.' + normalize('/' + decoded));
-  return target === base || target.startsWith(base + sep) ? target : null;
+export interface StaticFilesOptions {
+  /** Headers for the HTML and SVG documents (the app's content security policy). */
+  documentHeaders?: Readonly<Record<string, string>>;
+  /** Paths under this prefix are cached for good; everything else is revalidated by its validator. */
+  immutablePrefix?: string;
 }
 
+/** Serves one folder; answers true when it took the request. */
+export type StaticFiles = (req: IncomingMessage, res: ServerResponse, urlPath: string) => boolean;
+
+// Extensionless paths are the app's routes and get index.html.
+const isDocument = (pathname: string) => ['', '.html', '.htm', '.svg'].includes(extname(pathname));
+
 /**
- * Serves files from root; paths without an extension fall back to
- * index.html so that the app's routes load the app.
+ * The folder's files as listed when the host starts, with the brotli and gzip
+ * forms the build wrote beside them, and an ETag on each answer.
  */
-export async function serveStatic(
-  root: string,
-  urlPath: string,
-  req: IncomingMessage,
-  res: ServerResponse,
-  documentHeaders: Readonly<Record<string, string>> = {},
-): Promise<boolean> {
-  if (req.method !== 'GET' && req.method !== 'HEAD') return false;
-  let file = resolveInside(root, urlPath);
-  if (file === null) return false;
-  let info = await stat(file).catch(() => null);
-  if (info?.isDirectory()) {
-    file = join(file, 'index.html');
-    info = await stat(file).catch(() => null);
-  }
-  if (!info && extname(file) === '') {
-    file = join(resolve(root), 'index.html');
-    info = await stat(file).catch(() => null);
-  }
-  if (!info?.isFile()) return false;
-  const type = contentTypes[extname(file)] ?? 'application/octet-stream';
-  res.writeHead(200, {
-    ...(type.startsWith('text/html') || type === 'image/svg+xml' ? documentHeaders : {}),
-    'content-type': type,
-    'content-length': info.size,
-    'cache-control': 'no-cache',
-    'x-content-type-options': 'nosniff',
+export function createStaticFiles(root: string, options: StaticFilesOptions = {}): StaticFiles {
+  const { documentHeaders = {}, immutablePrefix } = options;
+  const serve = sirv(root, {
+    etag: true,
+    brotli: true,
+    gzip: true,
+    single: true,
+    extensions: ['html'],
+    setHeaders(res, pathname) {
+      // A route under the prefix is answered with index.html, which must not be kept.
+      const immutable = immutablePrefix !== undefined && pathname.startsWith(immutablePrefix) && !isDocument(pathname);
+      res.setHeader('cache-control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
+      res.setHeader('x-content-type-options', 'nosniff');
+      if (isDocument(pathname)) for (const [name, value] of Object.entries(documentHeaders)) res.setHeader(name, value);
+    },
   });
-  if (req.method === 'HEAD') {
-    res.end();
-  } else {
-    // A read that fails after the headers went out (or a client that goes away) ends the
-    // response; without this the stream's error would be unhandled and stop the host.
-    void pipeline(createReadStream(file), res).catch(() => res.destroy());
-  }
-  return true;
+  return (req, res, urlPath) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') return false;
+    let taken = true;
+    // A file that fails to read after its headers went out ends its response
+    // instead of throwing from the stream and stopping the host.
+    const onPipe = (source: NodeJS.ReadableStream) => source.on('error', () => res.destroy());
+    res.once('pipe', onPipe);
+    // sirv reads the path from req.url; a mount hands it the path below its prefix.
+    const sentUrl = req.url;
+    req.url = urlPath;
+    try {
+      serve(req, res, () => {
+        taken = false;
+      });
+    } finally {
+      req.url = sentUrl;
+    }
+    if (!taken) res.off('pipe', onPipe);
+    return taken;
+  };
 }

@@ -184,6 +184,19 @@ describe('the key', () => {
     expect(await a.rawQuery('SELECT count(*) AS n FROM task_category')).toEqual([{ n: 3 }]);
   });
 
+  test('callers waiting on a failed open share its failure; the next call tries again', async () => {
+    await resetDatabase();
+    await DatabaseManager.provider.getDatabase();
+    await restart();
+    await KeyValueStorage.storeDatabaseKey('A'.repeat(86) + '==');
+    const keyReads = vi.spyOn(KeyValueStorage, 'getDatabaseKey');
+    const opens = Array.from({ length: 3 }, () => DatabaseManager.provider.getDatabase());
+    for (const open of opens) await expect(open).rejects.toBeInstanceOf(DatabaseKeyError);
+    expect(keyReads).toHaveBeenCalledTimes(1);
+    await expect(DatabaseManager.provider.getDatabase()).rejects.toBeInstanceOf(DatabaseKeyError);
+    expect(keyReads).toHaveBeenCalledTimes(2);
+  });
+
   test('a wrong stored key fails the open clearly and changes neither the file nor the store', async () => {
     const fresh = await resetDatabase();
     await DatabaseManager.provider.getDatabase();

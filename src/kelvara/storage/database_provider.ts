@@ -146,6 +146,7 @@ export class DatabaseProvider extends AbstractDatabaseProvider {
     tag(3, 'Tag3', tagColors[2]),
   ];
   private database: SqlDatabase | undefined;
+  private opening: Promise<SqlDatabase> | undefined;
 
   /** `store` is the state scope that hears of a failure (storageFailureProvider); the app-wide one unless given. */
   constructor(private readonly store?: AppStore) {
@@ -154,20 +155,26 @@ export class DatabaseProvider extends AbstractDatabaseProvider {
 
   async getDatabase(): Promise<SqlDatabase> {
     if (this.database !== undefined) return this.database;
-    return this.lock.synchronized(async () => {
-      // A caller that waited behind the first open finds its handle here.
-      if (this.database !== undefined) return this.database;
-      let database: SqlDatabase;
-      try {
-        database = await this._initDatabase();
-      } catch (error) {
-        setStorageFailure(storageFailureOf(error), this.store);
-        throw error;
-      }
-      setStorageFailure(null, this.store);
-      this.database = database;
-      return database;
-    });
+    // Callers that come while an open runs share its outcome: an open that
+    // fails (another tab owns the database) is not repeated for each caller
+    // that waited, each leaving a claim queued. A later call tries again.
+    this.opening ??= this.lock
+      .synchronized(async () => {
+        let database: SqlDatabase;
+        try {
+          database = await this._initDatabase();
+        } catch (error) {
+          setStorageFailure(storageFailureOf(error), this.store);
+          throw error;
+        }
+        setStorageFailure(null, this.store);
+        this.database = database;
+        return database;
+      })
+      .finally(() => {
+        this.opening = undefined;
+      });
+    return this.opening;
   }
 
   private _initDatabase(): Promise<SqlDatabase> {

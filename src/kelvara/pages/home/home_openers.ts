@@ -1,33 +1,35 @@
-// The screens the home screen opens, each by its own opener.
+// The screens the home screen opens, each by its own opener. Each screen's
+// module loads on its first opening, so the start holds only the home screen.
 import type { TaskCategoryCacheData } from '../../../storage/model/task_category_cache_data.ts';
 import type { TaskData } from '../../model/task_data.ts';
-import { openCalendarPage } from '../calendar/calendar_page.tsx';
-import { openCompletedTasksPage } from '../completed/completed_tasks_page.tsx';
-import { openCreateNewTaskPage, type NewTaskPageResult } from '../create_new_task/create_new_task_page.tsx';
-import { showPrivacyPolicyDialog } from '../settings/privacy_policy_dialog.tsx';
-import { openSettingsPage } from '../settings/settings_page.tsx';
-import { openTaskDetailsPage } from '../task_details/task_details_page.tsx';
+import type { NewTaskPageResult } from '../create_new_task/create_new_task_page.tsx';
 
-export function openCreateNewTask(category: TaskCategoryCacheData | null): Promise<NewTaskPageResult | undefined> {
+export async function openCreateNewTask(category: TaskCategoryCacheData | null): Promise<NewTaskPageResult | undefined> {
+  const { openCreateNewTaskPage } = await import('../create_new_task/create_new_task_page.tsx');
   return openCreateNewTaskPage({ category });
 }
 
-export function openTaskDetails(task: TaskData): Promise<TaskData | number | undefined> {
+export async function openTaskDetails(task: TaskData): Promise<TaskData | number | undefined> {
+  const { openTaskDetailsPage } = await import('../task_details/task_details_page.tsx');
   return openTaskDetailsPage(task);
 }
 
-export function openCompletedTasks(): Promise<void> {
+export async function openCompletedTasks(): Promise<void> {
+  const { openCompletedTasksPage } = await import('../completed/completed_tasks_page.tsx');
   return openCompletedTasksPage();
 }
 
-export function openCalendar(showLunar: boolean): Promise<void> {
+export async function openCalendar(showLunar: boolean): Promise<void> {
+  const { openCalendarPage } = await import('../calendar/calendar_page.tsx');
   return openCalendarPage(showLunar);
 }
 
-export function openSettings(): Promise<boolean | undefined> {
+export async function openSettings(): Promise<boolean | undefined> {
+  const { openSettingsPage } = await import('../settings/settings_page.tsx');
   return openSettingsPage();
 }
 
-export function showPrivacyPolicy(): Promise<boolean | undefined> {
+export async function showPrivacyPolicy(): Promise<boolean | undefined> {
+  const { showPrivacyPolicyDialog } = await import('../settings/privacy_policy_dialog.tsx');
   return showPrivacyPolicyDialog();
 }

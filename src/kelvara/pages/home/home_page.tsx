@@ -18,9 +18,9 @@ import { getLunaCalendarEnabled } from '../../providers/luna_calendar_enabled_pr
 import { syncStateProvider } from '../../providers/sync_state_provider.ts';
 import { tagDataProvider } from '../../providers/tag_data_provider.ts';
 import { listHoldersLoaded } from '../../start_up_loads.ts';
-import { storageFailureProvider } from '../../storage/storage_failure.ts';
-import { Synchronizer } from '../../sync/synchronizer.ts';
+import { getStorageFailure, storageFailureProvider } from '../../storage/storage_failure.ts';
 import { formatDateTime } from '../../utils/date_time_formatter.ts';
+import { runSync } from '../../utils/run_sync.ts';
 import { confirm } from '../../widgets/confirm.ts';
 import { useSnack } from '../../widgets/use_snack.ts';
 import { HomeBottomBar } from './home_bottom_bar.tsx';
@@ -55,7 +55,7 @@ interface LoadedLists {
 
 /** A sync request after a local change; its failure is logged by the run and changes nothing here. */
 function requestSync(): Promise<unknown> {
-  return Synchronizer.sync().catch(() => {});
+  return runSync().catch(() => {});
 }
 
 function messageOf(error: unknown): string {
@@ -83,6 +83,8 @@ export function HomePage() {
   const syncState = useAtomValue(syncStateProvider);
   const addButtonVisible = useAtomValue(addButtonVisibilityProvider);
   const storageFailure = useAtomValue(storageFailureProvider);
+  // While the database cannot be used (open in another tab, damaged), nothing that needs it is offered.
+  const usable = storageFailure === null;
 
   const [loading, setLoading] = useState(true);
   const [loadError, setLoadError] = useState<string | null>(null);
@@ -139,13 +141,25 @@ export function HomePage() {
   useEffect(() => {
     let active = true;
     void listHoldersLoaded().then(() => {
-      if (active) void loadData();
+      // After a failed open a load would only queue one more claim on the database.
+      if (active && getStorageFailure() === null) void loadData();
     });
     startPrivacyCheck();
     return () => {
       active = false;
     };
   }, [loadData]);
+
+  // A database that comes through after a failed open loads the list it could not.
+  const failedBefore = useRef(false);
+  useEffect(() => {
+    if (storageFailure !== null) {
+      failedBefore.current = true;
+    } else if (failedBefore.current) {
+      failedBefore.current = false;
+      void loadData();
+    }
+  }, [storageFailure, loadData]);
 
   // A reload each time a sync run returns to idle.
   useEffect(() => {
@@ -275,26 +289,30 @@ export function HomePage() {
     <IonPage className="home-page">
       <header className="home-page__top-bar">
         <div className="home-page__menus">
-          <HomeMenuButton
-            label={t('category_menu')}
-            icon={<IonIcon icon={fileTrayStackedOutline} aria-hidden="true" />}
-            kind="category"
-            entries={() => categoryMenuEntries(categoryNotifier.dataList, filterCriteria, t)}
-            onSelected={(value) => setFilterCriteria((filter) => filterAfterCategoryChoice(filter, value, categoryDataList.current, t))}
-          />
-          <HomeMenuButton
-            label={t('tag_menu')}
-            icon={<IonIcon icon={pricetagsOutline} aria-hidden="true" />}
-            kind="tag"
-            entries={() => tagMenuEntries(tagNotifier.dataList, filterCriteria, t)}
-            onSelected={(value) => setFilterCriteria((filter) => filterAfterTagChoice(filter, value, tagDataList.current))}
-          />
+          {usable && (
+            <HomeMenuButton
+              label={t('category_menu')}
+              icon={<IonIcon icon={fileTrayStackedOutline} aria-hidden="true" />}
+              kind="category"
+              entries={() => categoryMenuEntries(categoryNotifier.dataList, filterCriteria, t)}
+              onSelected={(value) => setFilterCriteria((filter) => filterAfterCategoryChoice(filter, value, categoryDataList.current, t))}
+            />
+          )}
+          {usable && (
+            <HomeMenuButton
+              label={t('tag_menu')}
+              icon={<IonIcon icon={pricetagsOutline} aria-hidden="true" />}
+              kind="tag"
+              entries={() => tagMenuEntries(tagNotifier.dataList, filterCriteria, t)}
+              onSelected={(value) => setFilterCriteria((filter) => filterAfterTagChoice(filter, value, tagDataList.current))}
+            />
+          )}
         </div>
         <h1 className="home-page__title">{titleOf(filterCriteria, t)}</h1>
         <div className="home-page__menus" aria-hidden="true" />
       </header>
       <main className="home-page__body">{body}</main>
-      {addButtonVisible && (
+      {usable && addButtonVisible && (
         <button
           type="button"
           className="kit-plain-button kit-ripple-host ion-activatable home-page__add-button"
@@ -307,7 +325,9 @@ export function HomePage() {
           <IonRippleEffect />
         </button>
       )}
-      <HomeBottomBar ref={bottomBar} onCalendar={() => void onCalendar()} onCompletedTasks={() => void openCompletedTasks()} onSettings={() => void onSettings()} />
+      {usable && (
+        <HomeBottomBar ref={bottomBar} onCalendar={() => void onCalendar()} onCompletedTasks={() => void openCompletedTasks()} onSettings={() => void onSettings()} />
+      )}
     </IonPage>
   );
 }

@@ -134,7 +134,10 @@ describe('opening a file', () => {
     expect(await openFileAttachment(fake, id, descriptor)).toBe(true);
     expect(await openFileAttachment(fake, id, descriptor)).toBe(true);
     expect(fake.download).toHaveBeenCalledTimes(1);
-    expect(fake.openFile.mock.calls).toEqual([['external/srv-1.pdf'], ['external/srv-1.pdf']]);
+    expect(fake.openFile.mock.calls).toEqual([
+      ['external/srv-1.pdf', 'report.pdf'],
+      ['external/srv-1.pdf', 'report.pdf'],
+    ]);
     const row = await onlyRow();
     expect(JSON.parse(row.data).local_file_path).toBe('external/srv-1.pdf');
     expect(row.updateTime).toEqual(storedAt);

@@ -27,7 +27,8 @@ export interface AttachmentServices {
   downloadDirectory(): Promise<string>;
   /** The local path, or undefined when the download failed. */
   download(serverSideFilename: string, directoryPath: string): Promise<string | undefined>;
-  openFile(path: string): Promise<void>;
+  /** `name` is the file's own name, given to a copy the browser saves. */
+  openFile(path: string, name: string): Promise<void>;
 }
 
 /**
@@ -163,7 +164,7 @@ export async function openFileAttachment(
     descriptor.localFilePath = path;
   }
   try {
-    await services.openFile(descriptor.localFilePath);
+    await services.openFile(descriptor.localFilePath, descriptor.originalFilename);
   } catch (error) {
     if (error instanceof AttachmentError) throw error;
     throw new AttachmentError(error instanceof Error && error.name === 'PopupBlockedError' ? 'popupBlocked' : 'openFailed', { cause: error });

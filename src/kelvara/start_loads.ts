@@ -1,0 +1,22 @@
+// The start-up loads, begun once per page before the root view exists; the
+// first of them opens the database.
+import { appStore } from './providers/app_store.ts';
+import { loadData } from './start_up_loads.ts';
+
+type StorageMark = 'open' | 'failed';
+
+/** The outcome of the first database open, on the root element for the browser journeys. */
+function markStorage(mark: StorageMark, error?: unknown): void {
+  document.documentElement.dataset.storage = mark;
+  if (error !== undefined) console.error(error instanceof Error ? `${error.name}: ${error.message}` : 'the database could not be opened');
+}
+
+let started = false;
+
+export function startLoads(): void {
+  if (started) return;
+  started = true;
+  void loadData(appStore, (error) => (error === undefined ? markStorage('open') : markStorage('failed', error))).catch((error: unknown) =>
+    console.error('a start-up load failed:', error),
+  );
+}
