@@ -80,7 +80,7 @@ async function expectConverged(scenario: string, user: TestUser, devices: Device
   for (let round = 0; round < 2; round++) for (const device of devices) expect(await run(device)).toBe('done');
   const fresh = await openDevice('fresh', user);
   expect(await run(fresh)).toBe('done');
-  const expected = comparable(serverState(server.changeLog(user.userId)));
+  const expected = comparable(serverState(server.account(user.userId)));
   const states = new Map<string, SeenState>([['server', expected]]);
   for (const device of [...devices, fresh]) states.set(device.name, comparable(await seen(device)));
   const figures = Object.fromEntries([...states].map(([name, state]) => [name, figuresOf(state)]));

@@ -7,7 +7,7 @@ import type { AddressInfo } from 'node:net';
 import { inject } from 'vitest';
 import { createBridgeRoutes } from '../server/bridge.ts';
 import { startHost, type RunningHost } from '../server/host.ts';
-import type { SyncChangeLog } from '../test/peers/sync_change_log.ts';
+import type { SyncAccount } from '../test/peers/sync_account.ts';
 import type { SyncTestServer } from '../test/peers/sync_test_server.ts';
 import type { SeenState, SeenTask } from './harness/sync_faults.ts';
 
@@ -129,56 +129,29 @@ export class FaultHost {
   }
 }
 
-/** What the server holds for one user, folded from its change log: the state every device should reach. */
-export function serverState(log: SyncChangeLog): SeenState {
-  const categories = new Map<bigint, string>();
-  const tags = new Map<bigint, string>();
-  const tasks = new Map<bigint, { text: string; priority: number; category: bigint }>();
-  const subtasks = new Map<bigint, { task: bigint; text: string }>();
-  const relations = new Map<bigint, { task: bigint; tag: bigint }>();
-  const images = new Map<bigint, { task: bigint; name: string }>();
-  for (const { change } of log.entries) {
-    switch (change.kind) {
-      case 'category':
-        if ('changed' in change) categories.set(change.changed.serverSideId ?? 0n, change.changed.name ?? '');
-        else categories.delete(change.removed);
-        break;
-      case 'tag':
-        if ('changed' in change) tags.set(change.changed.serverSideId ?? 0n, change.changed.name ?? '');
-        else tags.delete(change.removed);
-        break;
-      case 'task':
-        if ('changed' in change) {
-          const item = change.changed;
-          tasks.set(item.serverSideId ?? 0n, { text: item.text ?? '', priority: item.priority ?? 0, category: item.serverSideCategoryId ?? 0n });
-        } else tasks.delete(change.removed);
-        break;
-      case 'subtask':
-        if ('changed' in change) subtasks.set(change.changed.serverSideId ?? 0n, { task: change.changed.taskId ?? 0n, text: change.changed.text ?? '' });
-        else subtasks.delete(change.removed);
-        break;
-      case 'relation':
-        if ('added' in change) relations.set(change.added.relationId ?? 0n, { task: change.added.taskId ?? 0n, tag: change.added.tagId ?? 0n });
-        else relations.delete(change.removed);
-        break;
-      case 'attachment':
-        if ('added' in change) {
-          const data = change.added.attachmentData;
-          images.set(change.added.serverSideId ?? 0n, { task: change.added.taskId ?? 0n, name: data.case === 'imageAttachmentData' ? (data.value.serverSideFilename ?? '') : '' });
-        } else images.delete(change.removed);
-        break;
-    }
-  }
-  const seenTasks: SeenTask[] = [...tasks].map(([id, task]) => ({
-    serverId: Number(id),
-    text: task.text,
-    priority: task.priority,
-    category: categories.get(task.category) ?? '',
-    tags: [...relations.values()].filter((link) => link.task === id && tags.has(link.tag)).map((link) => tags.get(link.tag) ?? '').sort(),
-    subtasks: [...subtasks.values()].filter((subtask) => subtask.task === id).map((subtask) => subtask.text).sort(),
-    images: [...images.values()].filter((image) => image.task === id).map((image) => image.name).sort(),
-  }));
-  return { categories: [...categories.values()], tags: [...tags.values()], tasks: seenTasks };
+/** What the server holds for one user: the state every device should reach. */
+export function serverState(account: SyncAccount): SeenState {
+  const categories = new Map(account.live('category').map((row) => [row.serverSideId ?? 0n, row.name ?? '']));
+  const tags = new Map(account.live('tag').map((row) => [row.serverSideId ?? 0n, row.name ?? '']));
+  const relations = account.live('relation');
+  const subtasks = account.live('subtask');
+  const attachments = account.live('attachment');
+  const tasks: SeenTask[] = account.live('task').map((task) => {
+    const id = task.serverSideId ?? 0n;
+    return {
+      serverId: Number(id),
+      text: task.text ?? '',
+      priority: task.priority ?? 0,
+      category: categories.get(task.serverSideCategoryId ?? 0n) ?? '',
+      tags: relations.filter((link) => link.taskId === id && tags.has(link.tagId ?? 0n)).map((link) => tags.get(link.tagId ?? 0n) ?? '').sort(),
+      subtasks: subtasks.filter((subtask) => subtask.taskId === id).map((subtask) => subtask.text ?? '').sort(),
+      images: attachments
+        .filter((attachment) => attachment.taskId === id)
+        .map((attachment) => (attachment.attachmentData.case === 'imageAttachmentData' ? (attachment.attachmentData.value.serverSideFilename ?? '') : ''))
+        .sort(),
+    };
+  });
+  return { categories: [...categories.values()], tags: [...tags.values()], tasks };
 }
 
 /** One order for comparing: tasks by server id, names sorted. */

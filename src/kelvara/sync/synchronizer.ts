@@ -75,10 +75,13 @@ export class Synchronizer {
       );
     let requestCursor = cursor;
     let received: ReceivedRows | undefined;
-    if (lastSyncTime === null) {
-      // A first run first asks for all the account holds, so that this
-      // device's predefined categories and tags can give way to those it
-      // already has, and so that nothing it brings is sent back as a change.
+    if (lastSyncTime === null && cursor === null) {
+      // A device's very first run first asks for all the account holds, so
+      // that its predefined categories and tags can give way to those the
+      // account already has, and nothing it brings is sent back as a change.
+      // Once a cursor is stored this device may have sent rows whose reply
+      // was lost: a later first run sends them again instead, and its reply
+      // pairs them with their server ids before it brings anything else.
       const probe = await SyncRequestAssembler.assemble(null, [], [], [], [], [], []);
       const probeReply = await send(probe);
       if (probeReply === undefined) return 'failed';
