@@ -6,6 +6,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startSyncTestServer, type SyncTestServer, type TestUser } from '../test/peers/sync_test_server.ts';
+import { openApp } from './app_page.ts';
 import { launchBrowser, newPhonePage } from './browser.ts';
 import type { NewTask, SeenState } from './harness/sync_faults.ts';
 import { comparable, duplicates, FaultHost, figuresOf, serverState } from './sync_faults_support.ts';
@@ -185,4 +186,23 @@ describe('offline edits on two devices', () => {
     expect(await run(b)).toBe('done');
     await expectConverged('edit against delete', users.editDelete, [a, b]);
   }, 120_000);
+});
+
+describe('changes waiting', () => {
+  test('the app syncs at start; after a failed run home says quietly that changes wait, until a run on showing the page again sends them', async () => {
+    const a = await openDevice('A', users.waiting);
+    await addTasks(a, [{ text: 'Made before the start' }]);
+    const callsBefore = server.syncCallCount;
+    // The start's first run asks what the account holds: refused, nothing is applied.
+    server.syncFaults.push('refuse');
+    await openApp(a.page, { url: host.url });
+    const note = a.page.locator('.home-page .changes-waiting-note');
+    await expect.poll(() => note.textContent(), { timeout: 10_000 }).toBe('Changes wait to be sent.');
+    expect(server.syncCallCount).toBe(callsBefore + 1);
+    expect(await a.page.locator('ion-alert, ion-modal.kit-dialog, ion-toast').count()).toBe(0);
+
+    await a.page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    await note.waitFor({ state: 'detached', timeout: 10_000 });
+    expect(server.account(users.waiting.userId).live('task').map((task) => task.text)).toEqual(['Made before the start']);
+  }, 60_000);
 });

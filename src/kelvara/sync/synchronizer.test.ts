@@ -24,6 +24,7 @@ import { TaskTagStorage } from '../../storage/task_tag_storage.ts';
 import { SyncRequestSchema } from '../../vqsync/sync_service_pb.ts';
 import { logger } from '../logger.ts';
 import { SyncState } from '../model/sync_state.ts';
+import { changesWaitingProvider } from '../providers/changes_waiting_provider.ts';
 import { syncStateProvider } from '../providers/sync_state_provider.ts';
 import { deviceUuid } from '../utils/device_uuid.ts';
 import { Synchronizer, type SyncOutcome } from './synchronizer.ts';
@@ -321,6 +322,25 @@ describe('when the call fails', () => {
     expect(await device.setting('sync_cursor')).toBeNull();
     expect(await device.setting('last_sync_time')).toBeNull();
     expect(states).toEqual([SyncState.synchronizing, SyncState.idle]);
+  });
+});
+
+describe('changes waiting', () => {
+  test('a failed run leaves them waiting until a run reaches the server; without a user nothing waits', async () => {
+    const waiting = () => device.appStore.get(changesWaitingProvider);
+    await device.use(() => TaskStorage.store(taskRow()));
+    expect(await device.sync()).toBe('notSignedIn');
+    expect(waiting()).toBe(false);
+    await device.signIn();
+    server.syncFaults.push('refuse');
+    expect(await device.sync()).toBe('failed');
+    expect(waiting()).toBe(true);
+    await device.writeSetting('me_data', '{not json');
+    await expect(device.sync()).rejects.toThrow(SyntaxError);
+    expect(waiting()).toBe(true);
+    await device.signIn();
+    expect(await device.sync()).toBe('done');
+    expect(waiting()).toBe(false);
   });
 });
 

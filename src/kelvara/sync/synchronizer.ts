@@ -8,6 +8,7 @@ import type { SyncRequest } from '../../vqsync/sync_service_pb.ts';
 import { logger } from '../logger.ts';
 import { SyncState } from '../model/sync_state.ts';
 import { appStore, type AppStore } from '../providers/app_store.ts';
+import { setChangesWaiting } from '../providers/changes_waiting_provider.ts';
 import { setSyncState } from '../providers/sync_state_provider.ts';
 import { deviceUuid } from '../utils/device_uuid.ts';
 import { SyncRequestAssembler } from './assembler/sync_request_assembler.ts';
@@ -48,10 +49,13 @@ export class Synchronizer {
       // The failure still reaches the callers that await; nothing is left
       // spinning, and the next run starts again from the last applied one.
       setSyncState(SyncState.idle, store);
+      setChangesWaiting(true, store);
       logger.error(`synchronization failed: ${error instanceof Error ? error.message : String(error)}`);
       throw error;
     }
     setSyncState(SyncState.idle, store);
+    // Without a signed-in user nothing is ever sent, so nothing waits either.
+    setChangesWaiting(outcome === 'failed', store);
     if (outcome === 'done') logger.info('synchronization completed');
     // The call's own error, when it had one, is logged just before.
     if (outcome === 'failed') logger.error('synchronization failed: the server call did not complete; nothing was applied');
