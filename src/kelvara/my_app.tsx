@@ -7,14 +7,19 @@ import { onConnectivityChange } from '../platform/network.ts';
 import { HomePage } from './pages/home/home_page.tsx';
 import { appClosedProvider } from './providers/app_closed_provider.ts';
 import { startLoadsSettled } from './start_loads.ts';
+import { getStorageFailure } from './storage/storage_failure.ts';
 import { runSync } from './utils/run_sync.ts';
 
 let startRunAsked = false;
 
-/** A run once the start-up loads have given the device its identifier; nobody waits for it. */
+/**
+ * A run once the start-up loads have given the device its identifier, and
+ * only while the database is usable here (a tab that finds it open in
+ * another makes no claim on it); nobody waits for it.
+ */
 function runWhenStarted(): void {
   void startLoadsSettled()
-    .then(() => runSync())
+    .then(() => (getStorageFailure() === null ? runSync() : undefined))
     .catch(() => {});
 }
 
