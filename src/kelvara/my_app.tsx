@@ -6,9 +6,9 @@ import { onBecameVisible } from '../platform/app_visibility.ts';
 import { onConnectivityChange } from '../platform/network.ts';
 import { HomePage } from './pages/home/home_page.tsx';
 import { appClosedProvider } from './providers/app_closed_provider.ts';
+import { requestSync } from './commands/sync_request.ts';
 import { startLoadsSettled } from './start_loads.ts';
 import { getStorageFailure } from './storage/storage_failure.ts';
-import { runSync } from './utils/run_sync.ts';
 
 let startRunAsked = false;
 
@@ -19,7 +19,7 @@ let startRunAsked = false;
  */
 function runWhenStarted(): void {
   void startLoadsSettled()
-    .then(() => (getStorageFailure() === null ? runSync() : undefined))
+    .then(() => (getStorageFailure() === null ? requestSync() : undefined))
     .catch(() => {});
 }
 
