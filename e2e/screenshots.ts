@@ -269,6 +269,9 @@ async function firstRun(s: Shooter): Promise<void> {
   await page.locator('.privacy-policy-dialog__link').click();
   await page.frameLocator('iframe.privacy-policy-page__frame').locator('h1').first().waitFor();
   await s.shot('privacy_policy_page');
+  // Its language links scroll within the policy.
+  await page.frameLocator('iframe.privacy-policy-page__frame').locator('nav a').last().click();
+  await s.shot('privacy_policy_section');
   await closeTop(page);
   await agree(page);
   await page.locator('.home-page').waitFor();
@@ -311,7 +314,8 @@ async function creationSheet(s: Shooter): Promise<void> {
   await finishSheet(page, sheet, language.tasks.trip);
 
   await quickTask(page, language.tasks.groceries, 1, 1, ['10', '30']);
-  await quickTask(page, language.tasks.plumber, null, null, null);
+  // Overlaps the trip on the daily plan.
+  await quickTask(page, language.tasks.plumber, null, null, ['14', '30']);
   await quickTask(page, language.tasks.long, 0, 2, ['16', '45'], 2);
 }
 
@@ -515,6 +519,14 @@ async function managementScreens(s: Shooter): Promise<void> {
   await top(page).locator('.management-row__body', { hasText: language.category }).click();
   await waitForDialogField(page);
   await s.shot('category_rename_dialog');
+  // A name in use: the alert, then the dialog still open with the name selected.
+  const taken = (await names()).find((name) => name !== language.category)!;
+  await submitTopDialog(page, taken);
+  await page.locator('.kelvara-alert').waitFor();
+  await s.shot('category_rename_in_use_alert');
+  await page.locator('.kelvara-alert__ok').click();
+  await page.locator('.kelvara-alert').waitFor({ state: 'detached' });
+  await s.shot('category_rename_in_use_kept');
   await submitTopDialog(page, language.renamedCategory);
   await waitUntil(async () => (await names()).includes(language.renamedCategory));
   const row = top(page).locator('ion-item-sliding', { hasText: language.renamedCategory });
