@@ -136,7 +136,7 @@ export function DateTimePickerDialog({ model }: DateTimePickerDialogProps) {
 }
 
 /** The picker language of the display language in force. */
-export function currentPickerLocale(): PickerLocale {
+function currentPickerLocale(): PickerLocale {
   return pickerLocaleOf(i18next.language ?? 'en');
 }
 

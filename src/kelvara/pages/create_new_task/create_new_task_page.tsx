@@ -8,7 +8,6 @@ import { IonInput, IonRippleEffect, useIonToast } from '@ionic/react';
 import { TaskPriority } from '../../../base/model/task_priority.ts';
 import type { TaskCategoryCacheData } from '../../../storage/model/task_category_cache_data.ts';
 import type { TaskTagCacheData } from '../../../storage/model/task_tag_cache_data.ts';
-import { TaskTagStorage } from '../../../storage/task_tag_storage.ts';
 import { DashBorderButton } from '../../../widget/button/dash_border_button.tsx';
 import { DashBorderWithDeleteButton } from '../../../widget/button/dash_border_with_delete_button.tsx';
 import { showNewTagDialog } from '../../../widget/dialog/new_tag_dialog.tsx';
@@ -26,7 +25,8 @@ import { SelectTagPageResultCreateNew, SelectTagPageResultSelected, showSelectTa
 import { formatDateTime } from '../../utils/date_time_formatter.ts';
 import { nextQuarterHour } from '../../utils/quarter_hour.ts';
 import { pushPage, usePageClose } from '../page_route.tsx';
-import { createCategoryFromSheet, createTagFromSheet } from './create_new_task_ops.ts';
+import { categoryList, createEntry, tagList } from '../../commands/ordered_list_commands.ts';
+import { countTags } from '../../commands/task_reads.ts';
 import { NewTaskPageResult, canAddTag, creationEndPickerBounds, nextPriority, taskTextMaxLength, timesAfterStart, withoutTag } from './create_new_task_logic.ts';
 import './create_new_task_page.css';
 
@@ -61,7 +61,7 @@ export function CreateNewTaskPage(props: CreateNewTaskPageProps) {
 
   useEffect(() => {
     let live = true;
-    TaskTagStorage.getTagCount().then(
+    countTags().then(
       (count) => live && setTagCount(count),
       // Without the count the add-tag button stays hidden.
       () => {},
@@ -94,11 +94,10 @@ export function CreateNewTaskPage(props: CreateNewTaskPageProps) {
     } else if (result instanceof SelectCategoryPageResultCreateNew) {
       const named = await showNewCategoryDialog();
       if (named === undefined) return;
-      try {
-        setCategory(await createCategoryFromSheet(named.text));
-      } catch {
-        tell('category_not_saved');
-      }
+      // Synchronised later with the task.
+      const created = await createEntry(categoryList, { text: named.text }, { sync: 'none' });
+      if (created.kind === 'done') setCategory(created.value);
+      else tell('category_not_saved');
     }
   };
 
@@ -110,11 +109,9 @@ export function CreateNewTaskPage(props: CreateNewTaskPageProps) {
     } else if (result instanceof SelectTagPageResultCreateNew) {
       const named = await showNewTagDialog();
       if (named === undefined) return;
-      try {
-        tag = await createTagFromSheet(named.text, named.color);
-      } catch {
-        tell('tag_not_saved');
-      }
+      const created = await createEntry(tagList, { name: named.text, color: named.color }, { sequenceAfter: 'stored', sync: 'none' });
+      if (created.kind === 'done') tag = created.value;
+      else tell('tag_not_saved');
     }
     if (tag !== undefined) {
       const chosen = tag;
