@@ -1,6 +1,6 @@
 import { useRef, useState, type PointerEvent } from 'react';
 import { IonIcon, IonRippleEffect, IonSpinner } from '@ionic/react';
-import { trash } from 'ionicons/icons';
+import { close as closeIcon, trash } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { showTextOkCancelDialog } from '../../../widget/dialog/lm_text_ok_cancel_dialog.tsx';
@@ -57,14 +57,14 @@ export function ImageViewerPage({ localCopyPath, serverSideFilename }: ImageView
   };
 
   return (
-    <div className="image-viewer" data-testid="image-viewer" onPointerDownCapture={onPointerDown} onPointerUpCapture={onPointerUp}>
+    <div className="image-viewer" data-testid="image-viewer" data-surface-title={t('image_attachment')} onPointerDownCapture={onPointerDown} onPointerUpCapture={onPointerUp}>
       {url === null ? (
         // No copy left to try: say so instead of spinning for ever.
         <p className="image-viewer__unavailable" role="status">
           {t('image_cannot_be_shown')}
         </p>
       ) : (
-        <IonSpinner name="circular" className="image-viewer__progress" />
+        <IonSpinner name="circular" aria-label={t('loading')} className="image-viewer__progress" />
       )}
       {url ? (
         <TransformWrapper minScale={1} maxScale={8} doubleClick={{ disabled: true }} centerOnInit>
@@ -89,6 +89,17 @@ export function ImageViewerPage({ localCopyPath, serverSideFilename }: ImageView
           <LoadingView />
         </div>
       ) : null}
+      {/* A tap on the image closes too, but nothing shows that; this does, and keyboards reach it. */}
+      <button
+        type="button"
+        className="kit-plain-button kit-icon-button kit-ripple-host ion-activatable image-viewer__close"
+        title={t('close')}
+        aria-label={t('close')}
+        onClick={() => close()}
+      >
+        <IonIcon icon={closeIcon} aria-hidden="true" />
+        <IonRippleEffect type="unbounded" />
+      </button>
       <button
         ref={deleteButton}
         type="button"
