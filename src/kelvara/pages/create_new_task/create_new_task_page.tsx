@@ -10,10 +10,12 @@ import type { TaskCategoryCacheData } from '../../../storage/model/task_category
 import type { TaskTagCacheData } from '../../../storage/model/task_tag_cache_data.ts';
 import { DashBorderButton } from '../../../widget/button/dash_border_button.tsx';
 import { DashBorderWithDeleteButton } from '../../../widget/button/dash_border_with_delete_button.tsx';
+import { priorityNameKey } from '../../../widget/button/priority_icon.ts';
 import { showNewTagDialog } from '../../../widget/dialog/new_tag_dialog.tsx';
 import { assetUrl } from '../../../widget/style/assets.ts';
 import { kitColors } from '../../../widget/style/kit_colors.ts';
 import { useFocusOnFirstShow } from '../../../widget/view/focus_on_first_show.ts';
+import { InputLimitNotice } from '../../../widget/view/input_limit_notice.tsx';
 import { limitFieldValue } from '../../../widget/view/limit_length.ts';
 import { TaskTagView } from '../../../widget/view/task_tag_view.tsx';
 import { useTextState } from '../../../widget/view/text_state.ts';
@@ -137,7 +139,7 @@ export function CreateNewTaskPage(props: CreateNewTaskPageProps) {
 
   const categoryColor = category === null ? kitColors.accent : kitColors.mainText;
   return (
-    <div className="kelvara-create">
+    <div className="kelvara-create" data-surface-title={t('create_new_task')}>
       <IonInput
         ref={field}
         className="kelvara-create__text"
@@ -154,6 +156,7 @@ export function CreateNewTaskPage(props: CreateNewTaskPageProps) {
           if (event.key === 'Enter' && !event.nativeEvent.isComposing) onEditingComplete();
         }}
       />
+      <InputLimitNotice text={text} maxLength={taskTextMaxLength} />
       <div className="kelvara-create__row">
         <div className="kelvara-create__category">
           <DashBorderButton height={32} color={categoryColor} onPressed={() => void onPressCategoryButton()}>
@@ -169,7 +172,7 @@ export function CreateNewTaskPage(props: CreateNewTaskPageProps) {
               src={assetUrl(taskPriorityIconPath(priority))}
               width={14}
               height={14}
-              alt={t('priority')}
+              alt={t(priorityNameKey(priority))}
               data-priority={priority}
               className="kelvara-create__priority-icon"
             />
@@ -200,7 +203,7 @@ export function CreateNewTaskPage(props: CreateNewTaskPageProps) {
             aria-label={t('select_tag')}
             onClick={() => void onPressAddTagButton()}
           >
-            +
+            <span className="kelvara-create__add-tag-face">+</span>
             <IonRippleEffect />
           </button>
         )}

@@ -36,7 +36,7 @@ export interface DailyPlanPageProps {
   date: CalendarDate;
 }
 
-const timeLabelStyle = { fontSize: 11, color: argbToCss(kitColors.accent) };
+const timeLabelStyle = { fontSize: 11, color: argbToCss(kitColors.accentText) };
 
 /** One day as a quarter-hour timetable with its tasks as blocks. Nothing here starts a sync. */
 export function DailyPlanPage({ date: givenDate }: DailyPlanPageProps) {

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useAtomValue } from 'jotai';
 import { Virtuoso } from 'react-virtuoso';
+import { listRoleComponents } from '../../../widget/view/list_roles.tsx';
 import { IonIcon, IonPage, IonRippleEffect } from '@ionic/react';
 import { add, fileTrayStackedOutline, pricetagsOutline } from 'ionicons/icons';
 import type { TaskListFilterCriteria } from '../../../base/model/task_list_filter_criteria.ts';
@@ -339,4 +340,4 @@ function NoTasks() {
   return <EmptyListPlaceHolder text={t('no_tasks')} />;
 }
 
-const listComponents = { Footer: ListFooter, EmptyPlaceholder: NoTasks };
+const listComponents = { ...listRoleComponents, Footer: ListFooter, EmptyPlaceholder: NoTasks };

@@ -305,7 +305,7 @@ export function TaskDetailsPage({ task }: TaskDetailsPageProps) {
                 onChange={(completed) => void setTaskCompleted(completed)}
               />
             </div>
-            <button type="button" className="kit-plain-button task-details-title-bar__title" onClick={() => void onTapTaskName()}>
+            <button type="button" className="kit-plain-button task-details-title-bar__title" data-surface-title="" onClick={() => void onTapTaskName()}>
               {task.text}
             </button>
             <button
