@@ -117,14 +117,13 @@ describe('every screen can be used with assistive technology', () => {
     }
   });
 
-  // A browser per language: the walk moves the focus, and pages of one browser share it.
+  // One language after the other: the walks move the focus, and three at once load a shared machine.
   // A11Y_LANG=en walks only the languages named (while mending one screen).
   const walked = languages.filter((language) => !process.env.A11Y_LANG || process.env.A11Y_LANG.split(',').includes(language.key));
-  test.concurrent.each(walked.map((language) => [language.key, language] as const))(
+  test.each(walked.map((language) => [language.key, language] as const))(
     'in %s',
     async (_key, language) => {
-      const own = await launchBrowser();
-      const context = await walkContext(own, language);
+      const context = await walkContext(browser, language);
       const found: string[] = [];
       try {
         await walkLanguage(
@@ -145,7 +144,7 @@ describe('every screen can be used with assistive technology', () => {
           },
         );
       } finally {
-        await own.close();
+        await context.close();
       }
       expect(found).toEqual([]);
     },
