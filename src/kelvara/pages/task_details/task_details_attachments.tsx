@@ -17,7 +17,7 @@ import type { TaskAttachment } from '../../model/task_attachment.ts';
 import type { TaskData } from '../../model/task_data.ts';
 import { openImageViewerPage } from '../attachments/image_viewer_page.tsx';
 import { openSelectAttachmentTypePage } from '../attachments/select_attachment_type_page.tsx';
-import { AttachmentError, problemMessageKeys, type AttachmentProblem } from './attachment_error.ts';
+import { AttachmentError, problemMessageKeys, type AttachmentProblem } from '../../commands/attachment_error.ts';
 import {
   addFileAttachment,
   addImageAttachment,
@@ -27,7 +27,7 @@ import {
   ownedAttachmentFiles,
   type AddOutcome,
   type AttachmentServices,
-} from './attachment_operations.ts';
+} from '../../commands/attachment_commands.ts';
 import { appAttachmentServices } from './attachment_services.ts';
 import { TaskDetailsAttachmentSegment } from './task_details_attachment_segment.tsx';
 
