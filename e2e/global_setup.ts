@@ -46,6 +46,8 @@ export async function setup(project: TestProject): Promise<void> {
     routes: [serverRecordRoute(syncServer), ...createBridgeRoutes({ serverHost, syncPort, uploadPort, downloadPort })],
   });
   project.provide('baseUrl', host.url);
+  // Journeys that stop and start a host of their own serve the same build.
+  project.provide('builtPages', { app: `${outRoot}/app`, harness: `${outRoot}/harness` });
   project.provide('syncUsers', syncUsers);
 }
 
@@ -104,6 +106,7 @@ function harnessPages(): Record<string, string> {
 declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string;
+    builtPages: { app: string; harness: string };
     syncUsers: Record<'sync' | 'attachments' | 'management' | 'details', { userId: number; accessToken: string }>;
   }
 }
