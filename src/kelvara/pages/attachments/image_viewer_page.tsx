@@ -37,11 +37,15 @@ export function ImageViewerPage({ localCopyPath, serverSideFilename }: ImageView
   const { url, onError } = useAttachmentImage(imageCandidates({ localFilePath: localCopyPath, serverSideFilename }, false));
   const [loaded, setLoaded] = useState(false);
   const image = useRef<HTMLImageElement>(null);
+  const deleteButton = useRef<HTMLButtonElement>(null);
   const press = useRef<{ x: number; y: number; pointers: number; onImage: boolean } | null>(null);
 
   // Seen before the zoom library handles the press, which it does not pass on.
+  // A press on the delete button is not one on the image, though a tall image lies under it.
   const onPointerDown = (event: PointerEvent) => {
-    if (press.current === null) press.current = { x: event.clientX, y: event.clientY, pointers: 1, onImage: isOn(image.current, event) };
+    const onButton = event.target instanceof Node && deleteButton.current?.contains(event.target) === true;
+    const onImage = !onButton && isOn(image.current, event);
+    if (press.current === null) press.current = { x: event.clientX, y: event.clientY, pointers: 1, onImage };
     else press.current.pointers += 1;
   };
   const onPointerUp = (event: PointerEvent) => {
@@ -54,7 +58,14 @@ export function ImageViewerPage({ localCopyPath, serverSideFilename }: ImageView
 
   return (
     <div className="image-viewer" data-testid="image-viewer" data-surface-title={t('image_attachment')} onPointerDownCapture={onPointerDown} onPointerUpCapture={onPointerUp}>
-      <IonSpinner name="circular" aria-label={t('loading')} className="image-viewer__progress" />
+      {url === null ? (
+        // No copy left to try: say so instead of spinning for ever.
+        <p className="image-viewer__unavailable" role="status">
+          {t('image_cannot_be_shown')}
+        </p>
+      ) : (
+        <IonSpinner name="circular" aria-label={t('loading')} className="image-viewer__progress" />
+      )}
       {url ? (
         <TransformWrapper minScale={1} maxScale={8} doubleClick={{ disabled: true }} centerOnInit>
           <TransformComponent wrapperClass="image-viewer__zoom" contentClass="image-viewer__zoom-content">
@@ -90,6 +101,7 @@ export function ImageViewerPage({ localCopyPath, serverSideFilename }: ImageView
         <IonRippleEffect type="unbounded" />
       </button>
       <button
+        ref={deleteButton}
         type="button"
         className="kit-plain-button kit-icon-button kit-ripple-host ion-activatable image-viewer__delete"
         aria-label={t('delete')}

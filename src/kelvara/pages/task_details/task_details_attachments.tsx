@@ -48,7 +48,9 @@ export function TaskDetailsAttachments({ task, onStored, services = appAttachmen
   const { t } = useTranslation();
   const [presentToast] = useIonToast();
   const [attachments, setAttachments] = useState<TaskAttachment[]>([]);
-  const [busyFileId, setBusyFileId] = useState<number | null>(null);
+  // Rows whose download or opening is under way; each ignores taps meanwhile, the others do not.
+  const [busyFileIds, setBusyFileIds] = useState<ReadonlySet<number>>(new Set());
+  const busyFiles = useRef(new Set<number>());
   const [adding, setAdding] = useState(0);
   const stored = useRef(onStored);
   stored.current = onStored;
@@ -127,13 +129,14 @@ export function TaskDetailsAttachments({ task, onStored, services = appAttachmen
     async (entry: TaskAttachment) => {
       try {
         const files = ownedAttachmentFiles(entry.data, pickedCopiesFolder, await externalStorageDirectory().catch(() => ''));
-        await deleteAttachment(services, entry, files);
+        // Off the screen once the delete is stored, not once its sync is done.
+        await deleteAttachment(services, entry, files, () => {
+          setAttachments((list) => list.filter((other) => other.clientSideId !== entry.clientSideId));
+          stored.current?.();
+        });
       } catch (error) {
         tellError(error, 'deleteFailed');
-        return;
       }
-      setAttachments((list) => list.filter((other) => other.clientSideId !== entry.clientSideId));
-      stored.current?.();
     },
     [services, tellError],
   );
@@ -150,22 +153,27 @@ export function TaskDetailsAttachments({ task, onStored, services = appAttachmen
 
   const onTapFile = useCallback(
     async (clientSideId: number, data: TaskFileAttachmentDataCacheData) => {
-      if (busyFileId !== null) return;
-      const hadLocalCopy = data.localFilePath !== '';
-      setBusyFileId(clientSideId);
+      if (busyFiles.current.has(clientSideId)) return;
+      const pathBefore = data.localFilePath;
+      const setBusy = (busy: boolean) => {
+        if (busy) busyFiles.current.add(clientSideId);
+        else busyFiles.current.delete(clientSideId);
+        setBusyFileIds(new Set(busyFiles.current));
+      };
+      setBusy(true);
       try {
         await openFileAttachment(services, clientSideId, data);
-        if (!hadLocalCopy && data.localFilePath !== '') {
+        if (data.localFilePath !== pathBefore) {
           setAttachments((list) => [...list]);
           stored.current?.();
         }
       } catch (error) {
         tellError(error, 'openFailed');
       } finally {
-        setBusyFileId(null);
+        setBusy(false);
       }
     },
-    [busyFileId, services, tellError],
+    [services, tellError],
   );
 
   const onRemoveFile = useCallback(
@@ -184,7 +192,7 @@ export function TaskDetailsAttachments({ task, onStored, services = appAttachmen
       onTapImage={(entry) => void onTapImage(entry)}
       onTapFile={(id, data) => void onTapFile(id, data)}
       onRemoveFile={onRemoveFile}
-      busyFileId={busyFileId}
+      busyFileIds={busyFileIds}
       adding={adding > 0}
     />
   );
