@@ -3,8 +3,8 @@ import { IonIcon, IonRippleEffect, IonSpinner } from '@ionic/react';
 import { close as closeIcon, trash } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
-import { showTextOkCancelDialog } from '../../../widget/dialog/lm_text_ok_cancel_dialog.tsx';
 import { LoadingView } from '../../../widget/view/loading_view.tsx';
+import { confirm } from '../../widgets/confirm.ts';
 import { pushPage, usePageClose } from '../page_route.tsx';
 import { imageCandidates } from './image_candidates.ts';
 import { useAttachmentImage } from './use_attachment_image.ts';
@@ -105,7 +105,7 @@ export function ImageViewerPage({ localCopyPath, serverSideFilename }: ImageView
         type="button"
         className="kit-plain-button kit-icon-button kit-ripple-host ion-activatable image-viewer__delete"
         aria-label={t('delete')}
-        onClick={() => void showTextOkCancelDialog(() => close({ delete: true }), t('confirm_to_delete_image_attachment'))}
+        onClick={() => void confirm(t('confirm_to_delete_image_attachment')).then((ok) => ok && close({ delete: true }))}
       >
         <IonIcon icon={trash} aria-hidden="true" />
         <IonRippleEffect type="unbounded" />

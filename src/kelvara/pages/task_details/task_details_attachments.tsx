@@ -10,8 +10,8 @@ import { pickedCopiesFolder, type PickedFile } from '../../../platform/picked_fi
 import { externalStorageDirectory } from '../../../platform/attachment_files.ts';
 import type { TaskFileAttachmentDataCacheData } from '../../../storage/model/task_attachment_data_cache_data.ts';
 import { TaskImageAttachmentDataCacheData } from '../../../storage/model/task_attachment_data_cache_data.ts';
-import { showTextOkCancelDialog } from '../../../widget/dialog/lm_text_ok_cancel_dialog.tsx';
 import { logger } from '../../logger.ts';
+import { confirm } from '../../widgets/confirm.ts';
 import { AttachmentSource } from '../../model/attachment_source.ts';
 import type { TaskAttachment } from '../../model/task_attachment.ts';
 import type { TaskData } from '../../model/task_data.ts';
@@ -177,10 +177,10 @@ export function TaskDetailsAttachments({ task, onStored, services = appAttachmen
   );
 
   const onRemoveFile = useCallback(
-    (clientSideId: number) => {
+    async (clientSideId: number) => {
       const entry = attachments.find((other) => other.clientSideId === clientSideId);
       if (!entry) return;
-      void showTextOkCancelDialog(() => void remove(entry), t('confirm_to_delete_attachment'));
+      if (await confirm(t('confirm_to_delete_attachment'))) await remove(entry);
     },
     [attachments, remove, t],
   );
