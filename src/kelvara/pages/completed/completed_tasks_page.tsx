@@ -124,8 +124,9 @@ export function CompletedTasksPage() {
 /** The categories and tags as the holders have them now; the tasks and their tags from storage. */
 async function _loadData(): Promise<TaskData[]> {
   const categories = readCategoryDataNotifier().dataList;
-  const tagIds = taskTagIdMap(await TaskTagRelationStorage.getAll());
-  const rows = await TaskStorage.getAllCompleted();
+  // Both reads go to the database at once; the relations are read first all the same.
+  const [relations, rows] = await Promise.all([TaskTagRelationStorage.getAll(), TaskStorage.getAllCompleted()]);
+  const tagIds = taskTagIdMap(relations);
   const tags = readTagDataNotifier().dataList;
   return rows.map((row) => taskDataOfRow(row, categories, tags, tagIds));
 }

@@ -33,3 +33,26 @@ export async function showPrivacyPolicy(): Promise<boolean | undefined> {
   const { showPrivacyPolicyDialog } = await import('../settings/privacy_policy_dialog.tsx');
   return showPrivacyPolicyDialog();
 }
+
+let preloaded = false;
+
+/**
+ * Loads every screen's module once the list has been painted and the page is
+ * idle, so that a first opening waits for no download.
+ */
+export function preloadScreens(): void {
+  if (preloaded) return;
+  preloaded = true;
+  const load = () =>
+    void Promise.all([
+      import('../create_new_task/create_new_task_page.tsx'),
+      import('../task_details/task_details_page.tsx'),
+      import('../completed/completed_tasks_page.tsx'),
+      import('../calendar/calendar_page.tsx'),
+      import('../settings/settings_page.tsx'),
+    ]).catch(() => {
+      // A module that failed to load is fetched again when its screen opens.
+    });
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 2000 });
+  else setTimeout(load, 200);
+}

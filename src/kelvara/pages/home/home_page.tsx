@@ -26,9 +26,9 @@ import { useSnack } from '../../widgets/use_snack.ts';
 import { HomeBottomBar } from './home_bottom_bar.tsx';
 import { checkPopupPrivacyPolicy } from './home_first_run.ts';
 import { HomeMenuButton } from './home_menu.tsx';
-import { openCalendar, openCompletedTasks, openCreateNewTask, openSettings, openTaskDetails } from './home_openers.ts';
+import { openCalendar, openCompletedTasks, openCreateNewTask, openSettings, openTaskDetails, preloadScreens } from './home_openers.ts';
 import { removeTask } from '../../utils/task_removal.ts';
-import { completeTask, isStorableTaskText, loadOpenTasks, storeNewTask } from './home_storage.ts';
+import { completeTask, isStorableTaskText, OpenTaskLoads, storeNewTask } from './home_storage.ts';
 import {
   afterDetailsEdit,
   categoryMenuEntries,
@@ -95,15 +95,14 @@ export function HomePage() {
   const tagDataList = useRef<TaskTagCacheData[]>([]);
   const everLoaded = useRef(false);
 
-  const loads = useMemo(
-    () =>
-      new LatestLoad<LoadedLists>(async () => {
-        const categories = categoryNotifier.dataList;
-        const tags = tagNotifier.dataList;
-        return { tasks: await loadOpenTasks(categories, tags), categories, tags };
-      }),
-    [categoryNotifier, tagNotifier],
-  );
+  const loads = useMemo(() => {
+    const openTasks = new OpenTaskLoads();
+    return new LatestLoad<LoadedLists>(async () => {
+      const categories = categoryNotifier.dataList;
+      const tags = tagNotifier.dataList;
+      return { tasks: await openTasks.load(categories, tags), categories, tags };
+    });
+  }, [categoryNotifier, tagNotifier]);
 
   const loadData = useCallback(async () => {
     const outcome = await loads.run();
@@ -160,6 +159,11 @@ export function HomePage() {
       void loadData();
     }
   }, [storageFailure, loadData]);
+
+  // The other screens load once the first list is on screen.
+  useEffect(() => {
+    if (!loading) preloadScreens();
+  }, [loading]);
 
   // A reload each time a sync run returns to idle.
   useEffect(() => {

@@ -6,7 +6,9 @@ import { TaskStorage } from '../../../storage/task_storage.ts';
 import { TaskTagRelationStorage } from '../../../storage/task_tag_relation_storage.ts';
 import { TaskTagStorage } from '../../../storage/task_tag_storage.ts';
 import { removeTask } from '../../utils/task_removal.ts';
-import { completeTask, loadOpenTasks, storeNewTask, type NewTask } from './home_storage.ts';
+import { TaskTagRelationCacheData } from '../../../storage/model/task_tag_relation_cache_data.ts';
+import type { TaskData } from '../../model/task_data.ts';
+import { completeTask, loadOpenTasks, OpenTaskLoads, storeNewTask, type NewTask } from './home_storage.ts';
 
 useFreshDatabase();
 afterEach(() => {
@@ -77,5 +79,43 @@ describe('row actions', () => {
     await expect(completeTask(task)).rejects.toThrow('locked');
     expect(task).toMatchObject({ completed: false, completeDateTime: null });
     expect(await loadOpenTasks([], [])).toHaveLength(1);
+  });
+});
+
+describe('the home list loads', () => {
+  test('with nothing written since the last load, build new records from the rows it read, with the lists given now', async () => {
+    const { categories, tags } = await lists();
+    await storeNewTask(newTask({ category: categories[0], tags: [tags[1]] }));
+    const loads = new OpenTaskLoads();
+    const first = await loads.load(categories, tags);
+    const reads = vi.spyOn(TaskStorage, 'getAllNotCompleted');
+    const renamed = categories.map((category) => Object.assign(Object.create(Object.getPrototypeOf(category) as object), category, { text: `${category.text}!` }));
+    const [again] = await loads.load(renamed, tags);
+    expect(reads).not.toHaveBeenCalled();
+    expect(again).not.toBe(first[0]);
+    expect(again).toMatchObject({ clientSideId: first[0].clientSideId, text: 'write report', tags: [tags[1]] });
+    expect(again.category).toBe(renamed[0]);
+  });
+
+  test.each<[string, (task: TaskData) => Promise<unknown>, string[]]>([
+    ['a stored task', () => storeNewTask(newTask({ text: 'second' }), new Date(9000)), ['write report', 'second']],
+    ['a completion', (task) => completeTask(task), []],
+    ['a removal', (task) => removeTask(task.clientSideId), []],
+    ['new notes', (task) => TaskStorage.setNotesByClientSideId(task.clientSideId, 'renamed', new Date()), ['write report: renamed']],
+  ])('after %s, read the rows again', async (_change, change, texts) => {
+    const task = await storeNewTask(newTask(), new Date(1000));
+    const loads = new OpenTaskLoads();
+    await loads.load([], []);
+    await change(task);
+    expect((await loads.load([], [])).map((entry) => (entry.notes === '' ? entry.text : `${entry.text}: ${entry.notes}`))).toEqual(texts);
+  });
+
+  test('a tag given to a task in between shows on the next load', async () => {
+    const { tags } = await lists();
+    const task = await storeNewTask(newTask());
+    const loads = new OpenTaskLoads();
+    await loads.load([], tags);
+    await TaskTagRelationStorage.add(new TaskTagRelationCacheData({ clientSideId: 0, serverSideId: 0, clientSideTaskId: task.clientSideId, clientSideTagId: tags[2].clientSideId, removed: false, updateTime: new Date() }));
+    expect((await loads.load([], tags))[0].tags).toEqual([tags[2]]);
   });
 });

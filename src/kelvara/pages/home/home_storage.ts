@@ -1,6 +1,8 @@
 // The home list's reads and writes. Every write is awaited, so the list
 // changes only after storage has taken the change.
 import type { TaskPriority } from '../../../base/model/task_priority.ts';
+import type { SqlRow } from '../../../platform/sql/sql_engine.ts';
+import { databaseChanges, type DatabaseChanges } from '../../../storage/database_changes.ts';
 import type { TaskCategoryCacheData } from '../../../storage/model/task_category_cache_data.ts';
 import type { TaskTagCacheData } from '../../../storage/model/task_tag_cache_data.ts';
 import { TaskTagRelationCacheData } from '../../../storage/model/task_tag_relation_cache_data.ts';
@@ -9,16 +11,50 @@ import { TaskTagRelationStorage } from '../../../storage/task_tag_relation_stora
 import { cancelTaskReminder } from '../../utils/task_reminders.ts';
 import { TaskCacheDataAssembler } from '../../assembler/task_cache_data_assembler.ts';
 import { TaskData } from '../../model/task_data.ts';
-import { taskDataListOfRows, taskTagIdMapOf } from './home_task_list.ts';
+import { taskDataListOfRows, taskTagIdMapOf, type TaskTagIdMap } from './home_task_list.ts';
+
+interface OpenTaskRows {
+  rows: SqlRow[];
+  tagIds: TaskTagIdMap;
+}
+
+async function readOpenTaskRows(): Promise<OpenTaskRows> {
+  // Both reads go to the database at once; the relations are read first all the same.
+  const [relations, rows] = await Promise.all([TaskTagRelationStorage.getAll(), TaskStorage.getAllNotCompleted()]);
+  return { rows, tagIds: taskTagIdMapOf(relations) };
+}
 
 /** The open tasks in list order, with categories and tags from the given lists. */
 export async function loadOpenTasks(
   categories: readonly TaskCategoryCacheData[],
   tags: readonly TaskTagCacheData[],
 ): Promise<TaskData[]> {
-  // Both reads go to the database at once; the relations are read first all the same.
-  const [relations, rows] = await Promise.all([TaskTagRelationStorage.getAll(), TaskStorage.getAllNotCompleted()]);
-  return taskDataListOfRows(rows, categories, tags, taskTagIdMapOf(relations));
+  const { rows, tagIds } = await readOpenTaskRows();
+  return taskDataListOfRows(rows, categories, tags, tagIds);
+}
+
+/**
+ * The home list's loads. A load while nothing has been written since the
+ * last one (the reload after the creation sheet closes, before the new task
+ * is stored) builds its tasks anew from the rows that one read, without
+ * reading them again: the tables hold the same rows.
+ */
+export class OpenTaskLoads {
+  #last: (DatabaseChanges & OpenTaskRows) | undefined;
+
+  async load(categories: readonly TaskCategoryCacheData[], tags: readonly TaskTagCacheData[]): Promise<TaskData[]> {
+    // Counted before the rows are read: a write that comes between makes the next load read again.
+    const now = await databaseChanges();
+    const last = this.#last;
+    let read: OpenTaskRows;
+    if (last !== undefined && last.database === now.database && last.changes === now.changes) {
+      read = last;
+    } else {
+      read = await readOpenTaskRows();
+      this.#last = { ...now, ...read };
+    }
+    return taskDataListOfRows(read.rows, categories, tags, read.tagIds);
+  }
 }
 
 export interface NewTask {
