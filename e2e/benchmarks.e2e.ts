@@ -1,11 +1,12 @@
 // Every benchmark script still runs: each in its quick form (a few rows, one
-// repetition), as a child process of its own with its own host. The figures
-// are not judged here; a script that fails or stops early is.
+// repetition), as a child process of its own, one after the other, against
+// the journeys' host (the browser ones sync as a user of their own). The
+// figures are not judged here; a script that fails or stops early is.
 import { execFile } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
-import { describe, expect, test } from 'vitest';
+import { describe, expect, inject, test } from 'vitest';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const run = promisify(execFile);
@@ -27,7 +28,7 @@ describe('the benchmarks in their quick form', () => {
   test.each(benchmarkScripts())('%s runs to its end', { timeout: 300_000 }, async (script) => {
     const { stdout } = await run(`${root}node_modules/.bin/tsx`, [script], {
       cwd: root,
-      env: { ...process.env, KELVARA_BENCH_QUICK: '1' },
+      env: { ...process.env, KELVARA_BENCH_QUICK: '1', KELVARA_BENCH_HOST: JSON.stringify({ baseUrl: inject('baseUrl'), syncUsers: inject('syncUsers') }) },
       timeout: 280_000,
       maxBuffer: 32 * 1024 * 1024,
     }).catch((error: Error & { stdout?: string; stderr?: string }) => {

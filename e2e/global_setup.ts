@@ -25,6 +25,7 @@ const syncUsers = {
   sync: { userId: 1001, accessToken: 'e2e-access-token-sync' },
   attachments: { userId: 1002, accessToken: 'e2e-access-token-attachments' },
   management: { userId: 1003, accessToken: 'e2e-access-token-management' },
+  bench: { userId: 1004, accessToken: 'e2e-access-token-bench' },
 } satisfies Record<string, TestUser>;
 
 export async function setup(project: TestProject): Promise<void> {
@@ -46,6 +47,7 @@ export async function setup(project: TestProject): Promise<void> {
   });
   project.provide('baseUrl', host.url);
   project.provide('syncUsers', syncUsers);
+  project.provide('appDir', `${outRoot}/app`);
 }
 
 async function buildPages(): Promise<void> {
@@ -80,6 +82,8 @@ function harnessPages(): Record<string, string> {
 declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string;
-    syncUsers: Record<'sync' | 'attachments' | 'management', { userId: number; accessToken: string }>;
+    syncUsers: Record<'sync' | 'attachments' | 'management' | 'bench', { userId: number; accessToken: string }>;
+    /** The folder of the app's build that the host serves. */
+    appDir: string;
   }
 }

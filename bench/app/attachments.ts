@@ -53,7 +53,7 @@ async function uploadPeak(
 
 const host = await startBenchHost();
 const baseUrl = host.baseUrl;
-const syncUser = host.syncUsers.attachments;
+const syncUser = host.syncUsers.bench;
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: [...chromiumArgs, '--js-flags=--expose-gc'] });
 try {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
@@ -67,7 +67,7 @@ try {
   for (const inMemory of [true, false]) {
     const { times, thumbnailBytes } = await page.evaluate(
       ([p, n, m]) => window.attachmentsHarness.timeThumbnail(p as string, n as number, m as boolean),
-      [photo.path, sized(7, 1), inMemory] as const,
+      [photo.path, sized(7, 2), inMemory] as const,
     );
     const how = inMemory ? 'picked bytes in memory (the browser add flow)' : 'read back from the file area';
     console.log(`thumbnail 320x240 (${thumbnailBytes} bytes), ${how}: first ${fmt(times[0])}, median ${fmt(median(times.slice(1)))}, max ${fmt(Math.max(...times))} (goal < 300 ms)`);

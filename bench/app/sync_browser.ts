@@ -81,7 +81,7 @@ function reportDeltas(title: string, runs: RunFigures[]): void {
 
 const host = await startBenchHost();
 const baseUrl = host.baseUrl;
-const syncUser = host.syncUsers.sync;
+const syncUser = host.syncUsers.bench;
 const devices: Device[] = [];
 try {
   const a = await openDevice();
