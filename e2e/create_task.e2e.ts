@@ -16,6 +16,8 @@ afterAll(async () => {
 
 const sheet = '.kelvara-create';
 const addButton = '.home-page__add-button';
+// While the sheet is up the button stays in place, hidden.
+const shownAddButton = '.home-page__add-button:not(.home-page__add-button--hidden)';
 const picker = '.kelvara-picker';
 
 async function openAppAt(page: Page, time: Date): Promise<void> {
@@ -85,7 +87,7 @@ describe('creating a task from home', () => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await openAppAt(page, new Date(2026, 4, 11, 10, 7));
     await openSheet(page);
-    expect(await page.locator(addButton).count()).toBe(0);
+    expect(await page.locator(shownAddButton).count()).toBe(0);
 
     // The 51st character is refused, typed or pasted.
     const fifty = 'Plan the garden party with friends and neighbours!';
@@ -171,7 +173,7 @@ describe('creating a task from home', () => {
     await page.locator('.kelvara-create__text input').focus();
     await page.keyboard.press('Enter');
     await page.waitForSelector(sheet, { state: 'detached' });
-    await page.waitForSelector(addButton);
+    await page.waitForSelector(shownAddButton);
     const names = page.locator('.kit-task-row__name');
     await expect.poll(() => names.allTextContents()).toEqual(['Water the plants']);
     expect(await page.locator('.kit-task-row__time').first().textContent()).toBe('Today 22:30');
@@ -206,7 +208,7 @@ describe('creating a task from home', () => {
     expect(await page.locator('.kelvara-create__set-start').count()).toBe(1);
     await page.mouse.click(195, 100);
     await page.waitForSelector(sheet, { state: 'detached' });
-    await page.waitForSelector(addButton);
+    await page.waitForSelector(shownAddButton);
     expect(await page.locator('.kit-task-row__name').count()).toBe(0);
     await context.close();
   });

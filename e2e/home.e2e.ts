@@ -178,4 +178,113 @@ describe('row actions', () => {
     ]);
     await context.close();
   });
+
+  test("the browser's back closes a dialog before the details screen under it; OK after that still deletes", async () => {
+    const { context, page } = await newPhonePage(browser);
+    await withSeed(page, async (seed) => {
+      await seed.agreePrivacyPolicy();
+      await seed.addTasks([{ text: 'Pay rent' }, { text: 'Read book' }]);
+    });
+    await openHome(page);
+    await expect.poll(() => rowNames(page)).toEqual(['Pay rent', 'Read book']);
+    const details = page.locator('ion-modal.kelvara-page--page');
+    const question = page.locator('.kit-text-ok-cancel-dialog');
+    const askToDelete = async () => {
+      await details.locator('.task-details-delete').click();
+      await question.waitFor();
+      await page.waitForTimeout(300);
+    };
+
+    await rows(page).filter({ hasText: 'Pay rent' }).locator('.kit-task-row__name').click();
+    await details.locator('.task-details-title-bar__title').waitFor();
+    await page.waitForTimeout(400);
+    await askToDelete();
+    await page.goBack();
+    await question.waitFor({ state: 'detached' });
+    await page.waitForTimeout(300);
+    expect(await details.count()).toBe(1);
+
+    // The screen is still the top one: OK now deletes.
+    await askToDelete();
+    await answerDialog(page, true);
+    await expect.poll(() => rowNames(page)).toEqual(['Read book']);
+    await expect.poll(() => details.count()).toBe(0);
+
+    // Two backs: the dialog, then the screen.
+    await rows(page).filter({ hasText: 'Read book' }).locator('.kit-task-row__name').click();
+    await details.locator('.task-details-title-bar__title').waitFor();
+    await page.waitForTimeout(400);
+    await askToDelete();
+    await page.goBack();
+    await question.waitFor({ state: 'detached' });
+    await page.waitForTimeout(300);
+    await page.goBack();
+    await expect.poll(() => details.count()).toBe(0);
+    expect(await question.count()).toBe(0);
+    expect(await rowNames(page)).toEqual(['Read book']);
+    await context.close();
+  });
+
+  test('a menu opened again while it is still closing shows its entries, and closes as usual', async () => {
+    const { context, page } = await newPhonePage(browser);
+    await openHome(page);
+    for (const { menu, entry, first } of [
+      { menu: 'Categories', entry: 'Work', first: 'Work' },
+      { menu: 'Tags', entry: 'Tag2', first: 'Tag1' },
+    ] as const) {
+      const button = page.getByRole('button', { name: menu, exact: true });
+      const list = page.getByRole('menu', { name: menu });
+      await button.click();
+      await list.waitFor();
+      await list.getByRole('menuitem', { name: entry, exact: true }).click();
+      await page.waitForTimeout(60);
+      await button.click();
+      await page.waitForTimeout(600);
+      expect(await list.getByRole('menuitem').first().textContent()).toBe(first);
+      await page.keyboard.press('Escape');
+      await list.waitFor({ state: 'detached' });
+      // Nothing is left over the screen, and the menu opens again.
+      expect(await page.locator('ion-popover:not(.overlay-hidden)').count()).toBe(0);
+      await button.click();
+      await list.waitFor();
+      await page.keyboard.press('Escape');
+      await list.waitFor({ state: 'detached' });
+    }
+    await context.close();
+  });
+
+  test('two taps at once on the add button open only the creation sheet, not the row under the button', async () => {
+    const { context, page } = await newPhonePage(browser);
+    await withSeed(page, async (seed) => {
+      await seed.agreePrivacyPolicy();
+      await seed.addTasks(Array.from({ length: 14 }, (_, i) => ({ text: `Task ${i + 1}` })));
+    });
+    await openHome(page);
+    await expect.poll(async () => (await rowNames(page)).length).toBeGreaterThan(8);
+    const button = page.getByRole('button', { name: 'New task', exact: true });
+    const box = await button.boundingBox();
+    if (!box) throw new Error('no add button');
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    // A row lies under the button, so the second tap has somewhere to go.
+    expect(await page.evaluate(([px, py]) => {
+      const button = document.querySelector('.home-page__add-button') as HTMLElement;
+      button.style.visibility = 'hidden';
+      const below = document.elementFromPoint(px, py)?.closest('.slidable-not-completed-task-row') !== null;
+      button.style.visibility = '';
+      return below;
+    }, [x, y])).toBe(true);
+
+    await page.mouse.click(x, y);
+    await page.mouse.click(x, y);
+    const sheet = page.locator('.kelvara-create');
+    await sheet.waitFor();
+    await page.waitForTimeout(600);
+    expect(await page.locator('ion-modal.kelvara-page--page').count()).toBe(0);
+    expect(await page.locator('ion-modal.kelvara-page').count()).toBe(1);
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+    await button.waitFor();
+    await context.close();
+  });
 });

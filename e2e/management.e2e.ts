@@ -78,13 +78,13 @@ describe('category management', () => {
       await submitDialog(page, 'Garden');
       await expect.poll(() => rowNames(page)).toEqual([...before, 'Garden']);
 
-      // Rename: to another's name is refused, to a new one is stored.
+      // Rename: to another's name is refused and the dialog stays open; a new one is stored.
       await topScreen(page).locator('.management-row__body', { hasText: 'Garden' }).click();
       await submitDialog(page, 'Errands');
       await page.locator('.kelvara-alert').waitFor();
       await page.locator('.kelvara-alert__ok').click();
+      await page.locator('.kelvara-alert').waitFor({ state: 'detached' });
       expect(await rowNames(page)).toEqual([...before, 'Garden']);
-      await topScreen(page).locator('.management-row__body', { hasText: 'Garden' }).click();
       await submitDialog(page, '  Yard  ');
       await expect.poll(() => rowNames(page)).toEqual([...before, 'Yard']);
 
@@ -233,6 +233,41 @@ describe('tag management', () => {
       expect(urgent?.removed).toBe(true);
       expect(stored.relations.filter((relation) => relation.tagId === urgent?.id)).toEqual([]);
       expect(stored.tags.filter((tag) => !tag.removed).sort((x, y) => x.sequence - y.sequence)[0].text).toBe('someday');
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('a name in use', () => {
+  // The predefined rows of an en-US profile: categories Work, Personal, Others; tags Tag1, Tag2, Tag3.
+  test.each([
+    { screen: 'Manage categories', open: 'row Work', taken: 'Personal', free: 'Office' },
+    { screen: 'Manage tags', open: 'row Tag1', taken: 'Tag2', free: 'Errand' },
+    { screen: 'Manage tags', open: 'add', taken: 'Tag3', free: 'Garden' },
+  ] as const)('$screen, $open: the alert, then the dialog is still open with the name selected', async ({ screen, open, taken, free }) => {
+    const { context, page } = await newPhonePage(browser);
+    try {
+      await openHome(page);
+      await openManagement(page, screen);
+      const before = await rowNames(page);
+      if (open === 'add') await topScreen(page).locator('.management-page__add').click();
+      else await topScreen(page).locator('.management-row__name', { hasText: open.slice(4) }).click();
+      await submitDialog(page, taken);
+      await page.locator('.kelvara-alert').waitFor();
+      await page.locator('.kelvara-alert__ok').click();
+      await page.locator('.kelvara-alert').waitFor({ state: 'detached' });
+
+      const input = page.locator('ion-modal.kit-dialog').last().locator('input').first();
+      await expect
+        .poll(() => input.evaluate((field: HTMLInputElement) => ({ value: field.value, selected: field.value.slice(field.selectionStart ?? 0, field.selectionEnd ?? 0), focused: document.activeElement === field })))
+        .toEqual({ value: taken, selected: taken, focused: true });
+      expect(await rowNames(page)).toEqual(before);
+
+      await submitDialog(page, free);
+      await page.locator('ion-modal.kit-dialog').waitFor({ state: 'detached' });
+      const after = open === 'add' ? [...before, free] : before.map((name) => (name === open.slice(4) ? free : name));
+      await expect.poll(() => rowNames(page)).toEqual(after);
     } finally {
       await context.close();
     }

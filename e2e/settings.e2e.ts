@@ -163,6 +163,32 @@ describe('settings', () => {
     }
   });
 
+  test('privacy page: each language link scrolls to its section and the frame stays on the policy', async () => {
+    const { context, page } = await newPhonePage(browser);
+    try {
+      await openHome(page);
+      await openFromSettings(page, 'About');
+      await topScreen(page).locator('.kit-title-row', { hasText: 'Privacy policy' }).click();
+      const frameElement = page.locator('iframe.privacy-policy-page__frame');
+      await page.frameLocator('iframe.privacy-policy-page__frame').locator('h1').first().waitFor();
+      const frame = await (await frameElement.elementHandle())?.contentFrame();
+      if (!frame) throw new Error('no policy frame');
+      const policyAddress = frame.url();
+      for (const { link, section } of [
+        { link: '繁體中文', section: 'zh-hant' },
+        { link: '简体中文', section: 'zh-hans' },
+        { link: 'English', section: 'en' },
+      ]) {
+        await frame.locator('nav a', { hasText: link }).click();
+        await expect.poll(() => frame.evaluate((id) => Math.abs(Math.round(document.getElementById(id)?.getBoundingClientRect().top ?? -1)), section)).toBe(0);
+        expect(frame.url().split('#')[0]).toBe(policyAddress.split('#')[0]);
+        expect(await frame.locator('h1').count()).toBe(3);
+      }
+    } finally {
+      await context.close();
+    }
+  });
+
   test('first-run dialog: back, Escape and a tap outside leave it open; agree stores the flag', async () => {
     const { context, page } = await newPhonePage(browser);
     try {

@@ -1,6 +1,8 @@
 // What the bridge lets through: only binary gRPC-web, only as many bytes as
-// the call allows (counted on the wire, whatever the framing), and deadlines
-// cut to what it allows instead of failing.
+// the call allows (counted on the wire, whatever the framing), uploads whose
+// messages each carry data, as many calls and bytes as the budgets hold, and
+// deadlines read by their grammar, cut to what the bridge allows, and given
+// to calls that ask for none.
 import { create, toBinary } from '@bufbuild/protobuf';
 import { Code } from '@connectrpc/connect';
 import { encodeEnvelope } from '@connectrpc/connect/protocol';
@@ -9,17 +11,22 @@ import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { createClient } from '@connectrpc/connect';
 import { UploadImageAttachmentRequestSchema } from '../src/vqresource/resourceservice_pb.ts';
 import { SyncRequestSchema, SyncService } from '../src/vqsync/sync_service_pb.ts';
-import { clampTimeout, maxCallTimeoutMs } from './bridge.ts';
-import { send, startRig, testMetadata, type Rig } from './test_rig.ts';
+import { parseGrpcTimeout } from './grpc_frames.ts';
+import { grpcStatusOf, send, startRig, startSilentServer, testMetadata, type Rig, type SilentServer } from './test_rig.ts';
 
 const syncPath = '/sync_service.SyncService/Sync';
 const uploadPath = '/resource_service.ResourceService/UploadImageAttachment';
 
 let rig: Rig;
+let silent: SilentServer;
 beforeAll(async () => {
   rig = await startRig();
+  silent = await startSilentServer();
 });
-afterAll(() => rig.close());
+afterAll(async () => {
+  await rig.close();
+  await silent.close();
+});
 
 const frame = (data: Uint8Array) => encodeEnvelope(0, data);
 const emptySync = toBinary(SyncRequestSchema, create(SyncRequestSchema));
@@ -41,8 +48,12 @@ function uploadFrames(paddedFrames: number, padding: number): Uint8Array[] {
   return [frame(toBinary(UploadImageAttachmentRequestSchema, metadata)), ...Array.from({ length: paddedFrames }, () => frame(paddedChunk(padding)))];
 }
 
-const grpcStatusOf = (reply: { headers: Record<string, unknown>; trailers: Record<string, unknown>; body: Buffer }) =>
-  String(reply.headers['grpc-status'] ?? reply.trailers['grpc-status'] ?? /grpc-status:\s*(\d+)/.exec(reply.body.toString('latin1'))?.[1]);
+const syncCall = (extra: Record<string, string> = {}) => ({
+  method: 'POST',
+  path: syncPath,
+  headers: { ...testMetadata, 'content-type': 'application/grpc-web+proto', ...extra },
+  body: frame(emptySync),
+});
 
 describe('the protocols the bridge speaks', () => {
   test.each([
@@ -139,17 +150,119 @@ describe('the byte limit of a call', () => {
   });
 });
 
+describe('the messages of an upload', () => {
+  const metadataOf = (length: number) =>
+    frame(toBinary(UploadImageAttachmentRequestSchema, create(UploadImageAttachmentRequestSchema, { data: { case: 'metadata', value: { length: BigInt(length), fileExtension: '.png' } } })));
+  const chunkOf = (bytes: number) =>
+    frame(toBinary(UploadImageAttachmentRequestSchema, create(UploadImageAttachmentRequestSchema, { data: { case: 'chunkData', value: new Uint8Array(bytes).fill(7) } })));
+
+  test.each([
+    ['an empty message', [metadataOf(32), chunkOf(16), frame(new Uint8Array(0)), chunkOf(16)]],
+    ['a chunk of no bytes', [metadataOf(32), chunkOf(16), frame(Uint8Array.of(0x12, 0)), chunkOf(16)]],
+    ['a second metadata message', [metadataOf(32), chunkOf(16), metadataOf(16)]],
+    ['more chunk data than declared', [metadataOf(32), chunkOf(16), chunkOf(16), chunkOf(1)]],
+    ['thousands of empty messages', [metadataOf(32), ...Array.from({ length: 5000 }, () => frame(new Uint8Array(0)))]],
+    ['a request that ends inside a message', [metadataOf(32), chunkOf(32).subarray(0, 20)]],
+  ])('%s is refused and nothing is stored', async (_name, frames) => {
+    const host = await rig.host();
+    const uploads = rig.server.attachments.uploads.length;
+    const reply = await send(host.url, { method: 'POST', path: uploadPath, headers: { 'content-type': 'application/grpc-web+proto' }, body: frames, chunked: true });
+    expect(grpcStatusOf(reply)).toBe(String(Code.InvalidArgument));
+    expect(rig.server.attachments.uploads.slice(uploads).every((upload) => upload.url === undefined)).toBe(true);
+  });
+
+  test('chunks that fill the declared length exactly arrive, whatever the pieces they are sent in', async () => {
+    const host = await rig.host();
+    const body = Buffer.concat([metadataOf(40), chunkOf(16), chunkOf(16), chunkOf(8)]);
+    // Pieces of 3 bytes split every frame prefix and every chunk head.
+    const pieces = Array.from({ length: Math.ceil(body.length / 3) }, (_, index) => body.subarray(index * 3, index * 3 + 3));
+    const reply = await send(host.url, { method: 'POST', path: uploadPath, headers: { 'content-type': 'application/grpc-web+proto' }, body: pieces, chunked: true });
+    expect(grpcStatusOf(reply)).toBe('0');
+    expect(rig.server.attachments.uploads.at(-1)).toMatchObject({ chunkSizes: [16, 16, 8] });
+  });
+});
+
+describe('the budgets of calls', () => {
+  const silentHost = (budgets: object) => rig.host({ syncPort: silent.port, budgets });
+
+  test('calls past the count of one address are refused at once; another address and a freed place are served', async () => {
+    const host = await silentHost({ perAddress: { calls: 2, bytes: 1 << 20 } });
+    const open = [send(host.url, syncCall({ 'grpc-timeout': '400m' })), send(host.url, syncCall({ 'grpc-timeout': '400m' }))];
+    await expect.poll(() => silent.calls.filter((call) => !call.closed).length).toBe(2);
+    const started = performance.now();
+    const refused = await send(host.url, syncCall());
+    expect(performance.now() - started).toBeLessThan(300);
+    expect(grpcStatusOf(refused)).toBe(String(Code.ResourceExhausted));
+    const other = send(host.url, { ...syncCall({ 'grpc-timeout': '100m' }), localAddress: '127.0.0.2' });
+    expect(grpcStatusOf(await other)).toBe(String(Code.DeadlineExceeded));
+    for (const reply of await Promise.all(open)) expect(grpcStatusOf(reply)).toBe(String(Code.DeadlineExceeded));
+    expect(grpcStatusOf(await send(host.url, syncCall({ 'grpc-timeout': '50m' })))).toBe(String(Code.DeadlineExceeded));
+  });
+
+  test('calls past the count of the host are refused from any address', async () => {
+    const host = await silentHost({ host: { calls: 1, bytes: 1 << 20 } });
+    const open = send(host.url, syncCall({ 'grpc-timeout': '300m' }));
+    await expect.poll(() => silent.calls.filter((call) => !call.closed).length).toBe(1);
+    expect(grpcStatusOf(await send(host.url, { ...syncCall(), localAddress: '127.0.0.3' }))).toBe(String(Code.ResourceExhausted));
+    expect(grpcStatusOf(await open)).toBe(String(Code.DeadlineExceeded));
+  });
+
+  test.each([
+    ['a declared length', false],
+    ['chunked bytes as they come', true],
+  ])('request bytes past the budget are refused, counted by %s', async (_name, chunked) => {
+    const host = await rig.host({ budgets: { perAddress: { calls: 8, bytes: 4096 } } });
+    const calls = rig.server.syncCalls.length;
+    const body = frame(Uint8Array.from([...emptySync, (15 << 3) | 2, 0x90, 0x4e, ...new Uint8Array(10_000)]));
+    const reply = await send(host.url, { ...syncCall(), body: [body.subarray(0, 1000), body.subarray(1000)], chunked });
+    expect(grpcStatusOf(reply)).toBe(String(Code.ResourceExhausted));
+    expect(rig.server.syncCalls).toHaveLength(calls);
+    // What the refused call held is given back.
+    expect(grpcStatusOf(await send(host.url, syncCall()))).toBe('0');
+  });
+});
+
 describe('deadlines', () => {
   test.each([
-    ['99999999H', `${maxCallTimeoutMs}m`],
-    ['123456789012S', `${maxCallTimeoutMs}m`],
-    ['61M', `${maxCallTimeoutMs}m`],
-    ['60000m', '60000m'],
-    ['5S', '5S'],
-  ])('grpc-timeout %s is passed on as %s', (value, expected) => {
-    const header = new Headers({ 'grpc-timeout': value });
-    clampTimeout(header);
-    expect(header.get('grpc-timeout')).toBe(expected);
+    ['5S', 5000],
+    ['00000001S', 1000],
+    ['99999999H', 99_999_999 * 3_600_000],
+    ['250m', 250],
+    ['1500u', 1.5],
+    ['0n', 0],
+    ['000000000001S', null],
+    ['123456789012S', null],
+    ['5s', null],
+    ['1.5S', null],
+    ['-1S', null],
+    [' 5S', null],
+    ['S', null],
+    ['5', null],
+  ])('grpc-timeout %s reads as %s ms', (value, expected) => {
+    expect(parseGrpcTimeout(value)).toBe(expected);
+  });
+
+  test.each(['000000000001S', '1 S', '5Seconds'])('a call with grpc-timeout %s is refused and reaches nothing', async (value) => {
+    const host = await rig.host();
+    const calls = rig.server.syncCalls.length;
+    const reply = await send(host.url, syncCall({ 'grpc-timeout': value }));
+    expect(grpcStatusOf(reply)).toBe(String(Code.InvalidArgument));
+    expect(rig.server.syncCalls).toHaveLength(calls);
+  });
+
+  test.each([
+    ['a sync call', syncPath, { defaultSyncTimeoutMs: 150, defaultUploadTimeoutMs: 60_000 }],
+    ['an upload', uploadPath, { defaultSyncTimeoutMs: 60_000, defaultUploadTimeoutMs: 150 }],
+  ])('%s that asks for no deadline gets its own, and the server is let go', async (_name, path, limits) => {
+    const host = await rig.host({ syncPort: silent.port, uploadPort: silent.port, ...limits });
+    const before = silent.calls.length;
+    const started = performance.now();
+    const reply = await send(host.url, { method: 'POST', path, headers: { 'content-type': 'application/grpc-web+proto' }, body: frame(emptySync) });
+    expect(grpcStatusOf(reply)).toBe(String(Code.DeadlineExceeded));
+    expect(performance.now() - started).toBeGreaterThanOrEqual(140);
+    const [call] = silent.calls.slice(before);
+    expect(Number(/^(\d+)m$/.exec(String(call.headers['grpc-timeout']))?.[1])).toBeLessThanOrEqual(150);
+    await expect.poll(() => call.closed).toBe(true);
   });
 
   test('an overlong deadline is cut, and the call succeeds without a warning', async () => {

@@ -1,8 +1,10 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { isBridgePath } from './bridge.ts';
+import { capConnections, connectionOptions } from './connection_guard.ts';
 import { allowPhoneOrigin, answerPreflight } from './cors.ts';
 import { allowedAuthorities, checkRequestPath, isAllowedHost } from './host_guard.ts';
+import { defaultConnectionLimits, type ConnectionLimits } from './host_settings.ts';
 import { appPageHeaders } from './page_policy.ts';
 import { createStaticFiles, hashedAssetsPrefix } from './static_files.ts';
 
@@ -21,6 +23,8 @@ export interface HostOptions {
   routes?: RouteHandler[];
   /** Extra folders served under a prefix (test pages only). */
   mounts?: { prefix: string; dir: string }[];
+  /** Timeouts and caps of the host's connections. */
+  connections?: Partial<ConnectionLimits>;
 }
 
 export interface RunningHost {
@@ -46,12 +50,14 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   let allowed = new Set<string>();
   const appFiles = createStaticFiles(options.appDir, { documentHeaders: appPageHeaders, immutablePrefix: hashedAssetsPrefix });
   const mountFiles = mounts.map((mount) => ({ prefix: mount.prefix, files: createStaticFiles(mount.dir) }));
-  const server = createServer((req, res) => {
+  const connections = { ...defaultConnectionLimits, ...options.connections };
+  const server = createServer(connectionOptions(connections), (req, res) => {
     void handle(req, res).catch(() => {
       if (!res.headersSent) answer(res, 500, 'internal error');
       else res.destroy();
     });
   });
+  capConnections(server, connections);
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     if (!isAllowedHost(req.headers.host, allowed)) {

@@ -4,6 +4,7 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { request, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { startUpstream, type SilentServer } from '../test/attack/probes.ts';
 import { startSyncTestServer, type SyncTestServer, type TestUser } from '../test/peers/sync_test_server.ts';
 import { createBridgeRoutes, type BridgeOptions } from './bridge.ts';
 import { startHost, type HostOptions, type RunningHost } from './host.ts';
@@ -60,6 +61,8 @@ export interface RawRequest {
   /** Sent as given: one piece with a length, or several pieces chunked when `chunked`. */
   body?: Uint8Array | Uint8Array[];
   chunked?: boolean;
+  /** The loopback address to send from (127.0.0.2 is another peer than 127.0.0.1). */
+  localAddress?: string;
 }
 
 /** Sends one request without any client-side clean-up of the path or headers. */
@@ -70,7 +73,7 @@ export function send(baseUrl: string, raw: RawRequest): Promise<RawReply> {
   if (!raw.chunked && pieces.length > 0) headers['content-length'] = pieces.reduce((sum, piece) => sum + piece.length, 0);
   return new Promise((resolveReply, reject) => {
     let answered = false;
-    const req = request({ host: url.hostname, port: url.port, method: raw.method ?? 'GET', path: raw.path, headers, setHost: !('host' in headers) }, (res) => {
+    const req = request({ host: url.hostname, port: url.port, localAddress: raw.localAddress, method: raw.method ?? 'GET', path: raw.path, headers, setHost: !('host' in headers) }, (res) => {
       answered = true;
       const chunks: Buffer[] = [];
       res.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -90,4 +93,15 @@ export function send(baseUrl: string, raw: RawRequest): Promise<RawReply> {
     };
     void write();
   });
+}
+
+export type { SilentServer };
+
+/** A gRPC server that takes every call and never answers. */
+export const startSilentServer = (): Promise<SilentServer> => startUpstream('silent');
+
+/** The gRPC status of a gRPC-web reply: in its headers, or in its trailer frame. */
+export function grpcStatusOf(reply: RawReply): string | undefined {
+  const found = reply.headers['grpc-status'] ?? reply.trailers['grpc-status'] ?? /grpc-status:\s*(\d+)/.exec(reply.body.toString('latin1'))?.[1];
+  return found === undefined ? undefined : String(found);
 }

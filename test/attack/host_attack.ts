@@ -2,101 +2,33 @@
 // what happened: the padded upload, the JSON flood (with page-load latency
 // measured meanwhile), an HTML file on /data/, encoded names, odd paths and
 // a foreign Host header; then the host's memory and the worst page load.
+// Then the exhaustion probes (exhaustion.ts): decode amplification, parallel
+// large sync calls, idle sockets, an upload of empty frames, calls without a
+// deadline and an overlong grpc-timeout, each against a fresh host.
 //
 //   npx tsx test/attack/host_attack.ts
+//   npx tsx test/attack/host_attack.ts --before /tmp/older-checkout   (exhaustion only, side by side)
 //
 // Starts its own test server and host (in a child process, so its memory is
 // its own), or attacks KELVARA_ATTACK_URL (loopback only; KELVARA_ATTACK_PID
-// gives its process for the memory figures). Bounded: every step has a byte
-// and time limit, and the whole run stops after two minutes.
+// gives its process for the memory figures; no exhaustion probes then).
+// Bounded: every step has a byte and time limit, and the whole run stops
+// after fifteen minutes.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { readFileSync } from 'node:fs';
-import { request } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import { create, toBinary } from '@bufbuild/protobuf';
 import { encodeEnvelope } from '@connectrpc/connect/protocol';
 import { UploadImageAttachmentRequestSchema } from '../../src/vqresource/resourceservice_pb.ts';
 import { startSyncTestServer, type SyncTestServer } from '../peers/sync_test_server.ts';
+import { runExhaustion, thisTree, treeAt } from './exhaustion.ts';
+import { rssOf, shoot, type Shot } from './probes.ts';
 
 const mebibyte = 1024 * 1024;
-const runLimitMs = 120_000;
-const stepLimitMs = 30_000;
+const runLimitMs = 15 * 60_000;
 const syncPath = '/sync_service.SyncService/Sync';
 const uploadPath = '/resource_service.ResourceService/UploadImageAttachment';
 
-interface Outcome {
-  status: number | string;
-  grpcStatus?: string;
-  headers: Record<string, string | string[] | undefined>;
-  sentBytes: number;
-  ms: number;
-  body: string;
-}
-
-interface Attack {
-  method?: string;
-  path: string;
-  headers?: Record<string, string>;
-  /** Pieces of the body, made on demand so that hundreds of MiB are never held at once. */
-  pieces?: { count: number; piece: (index: number) => Uint8Array };
-  length?: number;
-}
-
-/** Sends one request, stopping the body as soon as the host answers or closes; never throws. */
-function attack(baseUrl: string, spec: Attack): Promise<Outcome> {
-  const url = new URL(baseUrl);
-  const started = performance.now();
-  let sentBytes = 0;
-  return new Promise((resolveOutcome) => {
-    let settled = false;
-    const finish = (outcome: Omit<Outcome, 'sentBytes' | 'ms'>) => {
-      if (settled) return;
-      settled = true;
-      clearTimeout(timer);
-      req.destroy();
-      resolveOutcome({ ...outcome, sentBytes, ms: performance.now() - started });
-    };
-    const headers: Record<string, string | number> = { ...spec.headers };
-    if (spec.length !== undefined) headers['content-length'] = spec.length;
-    const req = request({ host: url.hostname, port: url.port, method: spec.method ?? 'GET', path: spec.path, headers, setHost: !('host' in headers) }, (res) => {
-      const chunks: Buffer[] = [];
-      let kept = 0;
-      res.on('data', (chunk: Buffer) => {
-        if (kept < 4096) chunks.push(chunk);
-        kept += chunk.length;
-      });
-      const done = () =>
-        finish({
-          status: res.statusCode ?? 0,
-          grpcStatus: String(res.headers['grpc-status'] ?? res.trailers['grpc-status'] ?? /grpc-status:\s*(\d+)/.exec(Buffer.concat(chunks).toString('latin1'))?.[1] ?? '-'),
-          headers: res.headers,
-          body: Buffer.concat(chunks).toString('utf8', 0, 200),
-        });
-      res.on('end', done);
-      res.on('error', done);
-    });
-    const timer = setTimeout(() => finish({ status: 'timed out', headers: {}, body: '' }), stepLimitMs);
-    req.on('error', (error) => finish({ status: `connection ${error.message}`, headers: {}, body: '' }));
-    void (async () => {
-      for (let index = 0; index < (spec.pieces?.count ?? 0); index++) {
-        if (settled || req.destroyed) return;
-        const piece = spec.pieces!.piece(index);
-        const flushed = req.write(piece);
-        sentBytes += piece.length;
-        if (!flushed) {
-          await new Promise<void>((resolveDrain) => {
-            const go = () => {
-              req.off('drain', go).off('close', go);
-              resolveDrain();
-            };
-            req.on('drain', go).on('close', go);
-          });
-        }
-      }
-      if (!settled && !req.destroyed) req.end();
-    })();
-  });
-}
+const attack = shoot;
 
 // --- the padded upload -------------------------------------------------------
 
@@ -111,7 +43,7 @@ function paddedFrame(padding: number): Uint8Array {
   return encodeEnvelope(0, Uint8Array.from([...chunk, (15 << 3) | 2, ...length, ...new Uint8Array(padding)]));
 }
 
-function paddedUpload(totalBytes: number): NonNullable<Attack['pieces']> {
+function paddedUpload(totalBytes: number): NonNullable<Shot['pieces']> {
   const metadata = toBinary(UploadImageAttachmentRequestSchema, create(UploadImageAttachmentRequestSchema, { data: { case: 'metadata', value: { length: 16n * 400n, fileExtension: '.png' } } }));
   const frame = paddedFrame(1_000_000);
   return { count: 1 + Math.ceil(totalBytes / frame.length), piece: (index) => (index === 0 ? encodeEnvelope(0, metadata) : frame) };
@@ -134,18 +66,6 @@ async function pageLoads(baseUrl: string, until: Promise<unknown>): Promise<numb
     await new Promise((resolveSoon) => setTimeout(resolveSoon, 20));
   }
   return latencies;
-}
-
-// --- memory ------------------------------------------------------------------
-
-function rssOf(pid: number | undefined): number | undefined {
-  if (pid === undefined) return undefined;
-  try {
-    const kib = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1];
-    return kib === undefined ? undefined : Number(kib) * 1024;
-  } catch {
-    return undefined;
-  }
 }
 
 // --- the run -----------------------------------------------------------------
@@ -184,6 +104,11 @@ async function main(): Promise<void> {
     process.exit(2);
   }, runLimitMs);
   stopAll.unref();
+  const before = process.argv.indexOf('--before');
+  if (before > 0) {
+    await runExhaustion([treeAt('before', process.argv[before + 1]), thisTree]);
+    return;
+  }
 
   const given = process.env.KELVARA_ATTACK_URL;
   let server: SyncTestServer | undefined;
@@ -279,3 +204,5 @@ async function main(): Promise<void> {
 }
 
 await main();
+if (!process.env.KELVARA_ATTACK_URL && !process.argv.includes('--before')) await runExhaustion([thisTree]);
+process.exit(0);

@@ -11,7 +11,10 @@ import { connectNodeAdapter } from '@connectrpc/connect-node';
 import { ResourceService } from '../../src/vqresource/resourceservice_pb.ts';
 import { SyncService, type SyncRequest } from '../../src/vqsync/sync_service_pb.ts';
 import { AttachmentStore } from './attachment_store.ts';
-import { SyncChangeLog } from './sync_change_log.ts';
+import { SyncAccount } from './sync_account.ts';
+
+/** How many of the latest sync calls `syncCalls` keeps: a long run must not hold every request. */
+export const keptSyncCalls = 200;
 
 export interface TestUser {
   userId: number;
@@ -36,43 +39,66 @@ export interface ReceivedSyncCall {
   request: SyncRequest;
 }
 
+/**
+ * What the sync service does with one coming call instead of answering it:
+ * `refuse` fails it before applying anything; `hang` applies nothing and never
+ * answers; `apply-and-fail` and `apply-and-hang` apply the request, then fail
+ * or never answer, as when the reply is lost on its way back.
+ */
+export type SyncFault = 'refuse' | 'hang' | 'apply-and-fail' | 'apply-and-hang';
+
 export interface SyncTestServer {
   host: string;
   syncPort: number;
   uploadPort: number;
   downloadPort: number;
+  /** The latest sync calls that reached the service, oldest first (at most `keptSyncCalls`). */
   syncCalls: ReceivedSyncCall[];
+  /** Every sync call that reached the service. */
+  readonly syncCallCount: number;
+  /** Faults for the coming sync calls, one per call, taken from the front. */
+  syncFaults: SyncFault[];
   attachments: AttachmentStore;
-  /** The change log of one user (made on first use). */
-  changeLog(userId: number): SyncChangeLog;
+  /** One user's account (made on first use). */
+  account(userId: number): SyncAccount;
   close(): Promise<void>;
 }
 
 export async function startSyncTestServer(options: SyncTestServerOptions): Promise<SyncTestServer> {
   const host = options.host ?? '127.0.0.1';
-  const logs = new Map<number, SyncChangeLog>();
-  const changeLog = (userId: number): SyncChangeLog => {
-    let log = logs.get(userId);
-    if (!log) logs.set(userId, (log = new SyncChangeLog()));
-    return log;
+  const accounts = new Map<number, SyncAccount>();
+  const account = (userId: number): SyncAccount => {
+    let found = accounts.get(userId);
+    if (!found) accounts.set(userId, (found = new SyncAccount()));
+    return found;
   };
   const syncCalls: ReceivedSyncCall[] = [];
+  let syncCallCount = 0;
+  const syncFaults: SyncFault[] = [];
   const attachments = new AttachmentStore();
 
   const syncRoutes = (router: ConnectRouter) =>
     router.service(SyncService, {
-      sync(request, context) {
+      async sync(request, context) {
         const header = context.requestHeader;
+        syncCallCount++;
         syncCalls.push({
           userId: header.get('user_id'),
           deviceUuid: header.get('device_uuid'),
           accessToken: header.get('access_token'),
           request,
         });
+        if (syncCalls.length > keptSyncCalls) syncCalls.shift();
         const user = signedInUser(options.users, context);
         const deviceUuid = header.get('device_uuid');
         if (!deviceUuid) throw new ConnectError('device_uuid is missing', Code.InvalidArgument);
-        return changeLog(user.userId).apply(deviceUuid, request);
+        const fault = syncFaults.shift();
+        if (fault === 'refuse') throw new ConnectError('the server refused this call', Code.Unavailable);
+        if (fault === 'hang') return never(context.signal);
+        const reply = account(user.userId).apply(deviceUuid, request);
+        if (fault === 'apply-and-fail') throw new ConnectError('the reply was lost', Code.Unavailable);
+        if (fault === 'apply-and-hang') return never(context.signal);
+        return reply;
       },
     });
   const uploadRoutes = (router: ConnectRouter) =>
@@ -105,7 +131,20 @@ export async function startSyncTestServer(options: SyncTestServerOptions): Promi
     const syncPort = await listen(syncServer, options.syncPort);
     const uploadPort = await listen(uploadServer, options.uploadPort);
     const downloadPort = await listen(downloadServer, options.downloadPort);
-    return { host, syncPort, uploadPort, downloadPort, syncCalls, attachments, changeLog, close: () => closeAll(servers, sessions) };
+    return {
+      host,
+      syncPort,
+      uploadPort,
+      downloadPort,
+      syncCalls,
+      get syncCallCount() {
+        return syncCallCount;
+      },
+      syncFaults,
+      attachments,
+      account,
+      close: () => closeAll(servers, sessions),
+    };
   } catch (error) {
     await closeAll(servers, sessions);
     throw error;
@@ -137,6 +176,15 @@ function serveDownload(attachments: AttachmentStore, req: IncomingMessage, res: 
   } else {
     res.write(body.subarray(0, served.cutAfter), () => res.destroy());
   }
+}
+
+/** Answers nothing until the caller gives up or the server closes. */
+function never(signal: AbortSignal): Promise<never> {
+  return new Promise((_, reject) => {
+    const stop = () => reject(new ConnectError('the call ended unanswered', Code.Canceled));
+    if (signal.aborted) stop();
+    else signal.addEventListener('abort', stop, { once: true });
+  });
 }
 
 function signedInUser(users: TestUser[], context: HandlerContext): TestUser {

@@ -5,6 +5,7 @@ import { useTranslation } from 'react-i18next';
 import i18next from 'i18next';
 import { LMOneButtonDialog } from '../../widget/dialog/lm_one_button_dialog.tsx';
 import { useDialogClose } from '../../widget/dialog/dialog_close.ts';
+import { selectFieldText } from '../../widget/dialog/refusal.ts';
 import { showDialog } from '../../widget/dialog/show_dialog.tsx';
 import { LMSingleLineTextField } from '../../widget/view/lm_single_line_text_field.tsx';
 import { useTextState } from '../../widget/view/text_state.ts';
@@ -33,9 +34,7 @@ export function NewCategoryDialog() {
       busy.current = true;
       await showMessageAlert(i18next.t('category_name_in_use'));
       busy.current = false;
-      const input = await field.current?.getInputElement();
-      input?.focus();
-      input?.select();
+      await selectFieldText(field);
       return;
     }
     close({ text: verdict.name });

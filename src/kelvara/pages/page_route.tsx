@@ -5,6 +5,7 @@
 import { createContext, useCallback, useContext, useEffect, useRef, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { IonModal } from '@ionic/react';
+import { openBackStep } from '../../widget/dialog/back_stack.ts';
 import { wrapInRootContext } from '../../widget/dialog/show_dialog.tsx';
 import './page_route.css';
 
@@ -52,48 +53,6 @@ export function useBackResult<T>(result: () => T | undefined): void {
 
 interface OpenPage {
   back: () => void;
-}
-
-// Screens open now, the top one last; the browser's back closes the top one.
-const openPages: OpenPage[] = [];
-let listening = false;
-// history.back() lands later; a screen opened before it lands must not have
-// its new entry taken by that back, so its push waits for every pending back.
-let pendingBacks = 0;
-let backsLanded: Promise<void> = Promise.resolve();
-let landAll = () => {};
-
-function landOneBack(): void {
-  if (pendingBacks === 0) return;
-  pendingBacks -= 1;
-  if (pendingBacks === 0) landAll();
-}
-
-function listenToHistory(): void {
-  if (listening) return;
-  listening = true;
-  window.addEventListener('popstate', () => {
-    if (pendingBacks > 0) landOneBack();
-    else openPages.at(-1)?.back();
-  });
-}
-
-function takeHistoryEntry(): void {
-  if (pendingBacks === 0) {
-    backsLanded = new Promise<void>((resolve) => {
-      landAll = resolve;
-    });
-  }
-  pendingBacks += 1;
-  // Should a back never land (no entry to go back to), stop waiting for it.
-  setTimeout(landOneBack, 500);
-  history.back();
-}
-
-function addHistoryEntry(): void {
-  const push = () => history.pushState({ kelvaraPage: true }, '');
-  if (pendingBacks > 0) void backsLanded.then(push);
-  else push();
 }
 
 const closedByScreen = 'kelvara-page-close';
@@ -162,39 +121,30 @@ function PageSurface({ page, options, register, onClosing, onClosed }: PageSurfa
  * result overlaps the close animation instead of waiting for it.
  */
 export function pushPage<T>(page: ReactElement, options: PageOptions = {}): Promise<T | undefined> {
-  listenToHistory();
   return new Promise((resolve) => {
     const host = document.createElement('div');
     document.body.appendChild(host);
     const root = createRoot(host);
-    let entry: OpenPage | undefined;
-    let closedByHistory = false;
-    addHistoryEntry();
+    let opened: OpenPage | undefined;
+    // A back that comes before the screen is mounted closes it once it is.
+    let backRequested = false;
+    const step = openBackStep(() => {
+      backRequested = true;
+      opened?.back();
+    });
 
-    const register = (opened: OpenPage) => {
-      entry = {
-        back: () => {
-          closedByHistory = true;
-          opened.back();
-        },
-      };
-      openPages.push(entry);
+    const register = (entry: OpenPage) => {
+      opened = entry;
+      if (backRequested) entry.back();
       return () => {
-        const at = entry ? openPages.indexOf(entry) : -1;
-        if (at >= 0) openPages.splice(at, 1);
+        opened = undefined;
       };
     };
     let settled = false;
     const onClosing = (result: unknown) => {
       if (settled) return;
       settled = true;
-      // A closing screen is no longer the top one: the next back goes to the one below.
-      if (entry) {
-        const at = openPages.indexOf(entry);
-        if (at >= 0) openPages.splice(at, 1);
-      }
-      // Take this screen's history entry away unless the browser's back already did.
-      if (!closedByHistory) takeHistoryEntry();
+      step.closed();
       resolve(result as T | undefined);
     };
     const onClosed = () => {

@@ -1,5 +1,6 @@
 import { useTranslation } from 'react-i18next';
 import { TextEditorDialog, stayOpen } from './text_editor_dialog.tsx';
+import type { Refusal } from './refusal.ts';
 import { showDialog } from './show_dialog.tsx';
 
 export interface EditCategoryDialogResult {
@@ -9,10 +10,12 @@ export interface EditCategoryDialogResult {
 
 export interface EditCategoryDialogProps {
   name: string;
+  /** A name the opener refuses keeps the dialog open. */
+  refuse?: Refusal<EditCategoryDialogResult>;
 }
 
 /** Renames a category: a blank name keeps the dialog open, the unchanged name closes with none. */
-export function EditCategoryDialog({ name }: EditCategoryDialogProps) {
+export function EditCategoryDialog({ name, refuse }: EditCategoryDialogProps) {
   const { t } = useTranslation();
   return (
     <TextEditorDialog<EditCategoryDialogResult>
@@ -23,6 +26,7 @@ export function EditCategoryDialog({ name }: EditCategoryDialogProps) {
       maxLength={30}
       fieldPadding="10px 20px"
       submitOnAction
+      refuse={refuse}
       decide={(text) => {
         const trimmed = text.trim();
         if (trimmed === '') return stayOpen;
@@ -32,6 +36,6 @@ export function EditCategoryDialog({ name }: EditCategoryDialogProps) {
   );
 }
 
-export function showEditCategoryDialog(name: string): Promise<EditCategoryDialogResult | undefined> {
-  return showDialog<EditCategoryDialogResult>(<EditCategoryDialog name={name} />);
+export function showEditCategoryDialog(name: string, refuse?: Refusal<EditCategoryDialogResult>): Promise<EditCategoryDialogResult | undefined> {
+  return showDialog<EditCategoryDialogResult>(<EditCategoryDialog name={name} refuse={refuse} />);
 }

@@ -1,15 +1,18 @@
 import { useTranslation } from 'react-i18next';
 import { TagEditorDialog, type TagDialogResult } from './tag_editor_dialog.tsx';
 import { tagColorIndex } from './tag_colors.ts';
+import type { Refusal } from './refusal.ts';
 import { showDialog } from './show_dialog.tsx';
 
 export interface EditTagDialogProps {
   name: string;
   /** ARGB; a colour outside the palette selects no cell and is kept unless one is tapped. */
   color: number;
+  /** A result the opener refuses keeps the dialog open. */
+  refuse?: Refusal<TagDialogResult>;
 }
 
-export function EditTagDialog({ name, color }: EditTagDialogProps) {
+export function EditTagDialog({ name, color, refuse }: EditTagDialogProps) {
   const { t } = useTranslation();
   return (
     <TagEditorDialog
@@ -19,10 +22,11 @@ export function EditTagDialog({ name, color }: EditTagDialogProps) {
       initialIndex={tagColorIndex(color)}
       fallbackColor={color >>> 0}
       fieldPadding="10px 20px"
+      refuse={refuse}
     />
   );
 }
 
-export function showEditTagDialog(name: string, color: number): Promise<TagDialogResult | undefined> {
-  return showDialog<TagDialogResult>(<EditTagDialog name={name} color={color} />);
+export function showEditTagDialog(name: string, color: number, refuse?: Refusal<TagDialogResult>): Promise<TagDialogResult | undefined> {
+  return showDialog<TagDialogResult>(<EditTagDialog name={name} color={color} refuse={refuse} />);
 }

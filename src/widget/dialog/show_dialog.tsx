@@ -1,6 +1,7 @@
-import { useCallback, useRef, type ReactElement } from 'react';
+import { useCallback, useEffect, useRef, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { IonModal } from '@ionic/react';
+import { openBackStep } from './back_stack.ts';
 import { DialogCloseContext } from './dialog_close.ts';
 import './dialog.css';
 
@@ -10,10 +11,14 @@ const closedByDialog = 'kit-dialog-close';
 
 interface DialogSurfaceProps {
   dialog: ReactElement;
+  /** Hands over what the browser's back does to this dialog. */
+  registerBack: (back: () => void) => void;
+  /** The dialog has begun to close. */
+  onClosing: () => void;
   onClosed: (result: unknown) => void;
 }
 
-function DialogSurface({ dialog, onClosed }: DialogSurfaceProps) {
+function DialogSurface({ dialog, registerBack, onClosing, onClosed }: DialogSurfaceProps) {
   const modal = useRef<HTMLIonModalElement>(null);
   const closing = useRef(false);
   const result = useRef<unknown>(undefined);
@@ -25,12 +30,15 @@ function DialogSurface({ dialog, onClosed }: DialogSurfaceProps) {
     result.current = value;
     void modal.current?.dismiss(undefined, closedByDialog);
   }, []);
+  // The browser's back dismisses the dialog as the back key does: with no result.
+  useEffect(() => registerBack(() => void modal.current?.dismiss()), [registerBack]);
 
   return (
     <IonModal
       ref={modal}
       isOpen
       className="kit-dialog"
+      onWillDismiss={onClosing}
       onDidDismiss={(event) => onClosed(event.detail.role === closedByDialog ? result.current : undefined)}
     >
       <DialogCloseContext.Provider value={close}>{dialog}</DialogCloseContext.Provider>
@@ -59,14 +67,26 @@ export function wrapInRootContext(element: ReactElement): ReactElement {
 /**
  * Shows a kit dialog on a modal surface and settles once it has closed, with
  * what the dialog closed with: undefined when it was dismissed by a tap
- * outside, Escape or the back key, or closed without a value.
+ * outside, Escape, the back key or the browser's back, or closed without a
+ * value. The browser's back closes the dialog before the screen under it.
  */
 export function showDialog<T>(dialog: ReactElement): Promise<T | undefined> {
   return new Promise((resolve) => {
     const host = document.createElement('div');
     document.body.appendChild(host);
     const root = createRoot(host);
+    let back: (() => void) | undefined;
+    let backRequested = false;
+    const step = openBackStep(() => {
+      backRequested = true;
+      back?.();
+    });
+    const registerBack = (dismiss: () => void) => {
+      back = dismiss;
+      if (backRequested) dismiss();
+    };
     const onClosed = (result: unknown) => {
+      step.closed();
       resolve(result as T | undefined);
       // Unmount outside the dismiss handler that is still running.
       setTimeout(() => {
@@ -74,6 +94,6 @@ export function showDialog<T>(dialog: ReactElement): Promise<T | undefined> {
         host.remove();
       });
     };
-    root.render(wrapDialog(<DialogSurface dialog={dialog} onClosed={onClosed} />));
+    root.render(wrapDialog(<DialogSurface dialog={dialog} registerBack={registerBack} onClosing={step.closed} onClosed={onClosed} />));
   });
 }

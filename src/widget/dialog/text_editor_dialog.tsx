@@ -1,5 +1,7 @@
+import { useRef } from 'react';
 import { LMOneButtonDialog } from './lm_one_button_dialog.tsx';
 import { useDialogClose } from './dialog_close.ts';
+import { useRefusableClose, type Refusal } from './refusal.ts';
 import { LMSingleLineTextField } from '../view/lm_single_line_text_field.tsx';
 import { LMMultiLineTextField } from '../view/lm_multi_line_text_field.tsx';
 import { useTextState } from '../view/text_state.ts';
@@ -22,16 +24,19 @@ export interface TextEditorDialogProps<T> {
   /** Whether the keyboard's action key does what the button does. */
   submitOnAction?: boolean;
   decide: (text: string) => EditorVerdict<T>;
+  /** Asked about a result before closing with it; a refused one keeps the dialog open, its text selected. */
+  refuse?: Refusal<T>;
 }
 
 /** The one-button dialog around one text field that the name and notes editors share. */
 export function TextEditorDialog<T>(props: TextEditorDialogProps<T>) {
-  const { title, buttonText, initialText, multiLine, hint, maxLength, fieldPadding, submitOnAction, decide } = props;
-  const close = useDialogClose<T>();
+  const { title, buttonText, initialText, multiLine, hint, maxLength, fieldPadding, submitOnAction, decide, refuse } = props;
+  const field = useRef<HTMLIonInputElement>(null);
+  const close = useRefusableClose(useDialogClose<T>(), refuse, field);
   const [text, setText, latestText] = useTextState(initialText);
   const submit = () => {
     const verdict = decide(latestText());
-    if (verdict !== stayOpen) close(verdict);
+    if (verdict !== stayOpen) void close(verdict);
   };
   return (
     <LMOneButtonDialog title={title} buttonText={buttonText} onPressed={submit}>
@@ -44,6 +49,7 @@ export function TextEditorDialog<T>(props: TextEditorDialogProps<T>) {
             onChange={setText}
             hint={hint}
             maxLength={maxLength}
+            focusNode={field}
             onEditingComplete={submitOnAction ? submit : undefined}
           />
         )}

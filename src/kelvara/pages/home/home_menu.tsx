@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { IonItem, IonList, IonPopover, IonRippleEffect } from '@ionic/react';
 import { CategoryMenuRow } from '../../../widget/menu/category_menu_row.tsx';
 import { TagMenuRow } from '../../../widget/menu/tag_menu_row.tsx';
@@ -18,6 +18,8 @@ export function HomeMenuButton({ label, icon, entries, kind, onSelected }: HomeM
   // The click that opened the menu; kept until the menu has finished closing.
   const [anchor, setAnchor] = useState<Event | undefined>(undefined);
   const [open, setOpen] = useState(false);
+  // A tap that opens the menu again while it is still closing keeps its own anchor.
+  const opened = useRef(false);
   return (
     <>
       <button
@@ -27,6 +29,7 @@ export function HomeMenuButton({ label, icon, entries, kind, onSelected }: HomeM
         aria-label={label}
         aria-haspopup="menu"
         onClick={(event) => {
+          opened.current = true;
           setAnchor(event.nativeEvent);
           setOpen(true);
         }}
@@ -38,8 +41,13 @@ export function HomeMenuButton({ label, icon, entries, kind, onSelected }: HomeM
         isOpen={open}
         event={anchor}
         className="home-menu"
-        onWillDismiss={() => setOpen(false)}
-        onDidDismiss={() => setAnchor(undefined)}
+        onWillDismiss={() => {
+          opened.current = false;
+          setOpen(false);
+        }}
+        onDidDismiss={() => {
+          if (!opened.current) setAnchor(undefined);
+        }}
       >
         {anchor !== undefined && (
           <IonList lines="none" className="home-menu__list" role="menu" aria-label={label}>
@@ -55,6 +63,7 @@ export function HomeMenuButton({ label, icon, entries, kind, onSelected }: HomeM
                   role="menuitem"
                   className="home-menu__entry"
                   onClick={() => {
+                    opened.current = false;
                     setOpen(false);
                     if (entry.value !== undefined) onSelected(entry.value);
                   }}

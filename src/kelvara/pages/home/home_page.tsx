@@ -316,14 +316,19 @@ export function HomePage() {
         <div className="home-page__menus" aria-hidden="true" />
       </header>
       <main className="home-page__body">{body}</main>
-      {usable && addButtonVisible && (
+      {/* Hidden, not removed, while the sheet is up: the second tap of a double tap lands on it, not on the row below. */}
+      {usable && (
         <button
           type="button"
-          className="kit-plain-button kit-ripple-host ion-activatable home-page__add-button"
+          className={`kit-plain-button kit-ripple-host ion-activatable home-page__add-button${addButtonVisible ? '' : ' home-page__add-button--hidden'}`}
           style={snackRoom > 0 ? { transform: `translateY(-${snackRoom}px)` } : undefined}
           title={t('create_new_task')}
           aria-label={t('create_new_task')}
-          onClick={() => void onPressNewButton()}
+          aria-hidden={addButtonVisible ? undefined : true}
+          tabIndex={addButtonVisible ? undefined : -1}
+          onClick={() => {
+            if (addButtonVisible) void onPressNewButton();
+          }}
         >
           <IonIcon icon={add} aria-hidden="true" />
           <IonRippleEffect />

@@ -41,10 +41,11 @@ export function CategoryManagementPage() {
   };
 
   const _onTapEditButton = async (category: TaskCategoryCacheData) => {
-    const result = await showEditCategoryDialog(category.text);
+    const others = () => notifier.dataList.filter((c) => c.clientSideId !== category.clientSideId).map((c) => c.text);
+    // A refused name keeps the dialog open with what was typed.
+    const result = await showEditCategoryDialog(category.text, async ({ text }) => !(await accepted(text, others(), category.text)));
     if (!result) return;
-    const others = notifier.dataList.filter((c) => c.clientSideId !== category.clientSideId).map((c) => c.text);
-    if (!(await accepted(result.text, others, category.text))) return;
+    if (!(await accepted(result.text, others(), category.text))) return;
     finish(await renameCategory(category.clientSideId, result.text.trim(), appStore, markChanged));
   };
 

@@ -29,32 +29,39 @@ export function TaskTagManagementPage() {
   const notifier = useNotifier(useAtomValue(tagDataProvider));
   const { changed, markChanged, finish, shown, movable, move } = useManagementEdits<TaskTagCacheData>();
 
-  /** Tells the user why a result is refused; true when it may be stored. */
-  const accepted = async (result: TagDialogResult, others: string[], old?: TaskTagCacheData) => {
+  /** Tells the user why a result is refused; true when it is refused. */
+  const refused = async (result: TagDialogResult, others: string[], old?: TaskTagCacheData) => {
     const verdict = checkName(result.text, others, undefined);
     if (verdict === 'inUse') await showAlert(t('tag_name_in_use'));
     if (verdict === 'tooLong') await showAlert(t('name_too_long', { max: maxNameLength }));
-    if (verdict !== 'ok') return false;
+    if (verdict !== 'ok') return true;
     if (!isAcceptedTagColor(result.color, old?.color)) {
       await showAlert(t('tag_color_not_in_palette'));
-      return false;
+      return true;
     }
+    return false;
+  };
+  /** True when the result may be stored. */
+  const accepted = async (result: TagDialogResult, others: string[], old?: TaskTagCacheData) => {
+    if (await refused(result, others, old)) return false;
     // The same name and colour again: nothing to store.
     return !(old && old.name === result.text.trim() && old.color === result.color >>> 0);
   };
 
+  // A refused result keeps its dialog open with what was typed.
   const _onPressNewButton = async () => {
-    const result = await showNewTagDialog();
+    const names = () => notifier.dataList.map((tag) => tag.name);
+    const result = await showNewTagDialog((given) => refused(given, names()));
     if (!result) return;
-    if (!(await accepted(result, notifier.dataList.map((tag) => tag.name)))) return;
+    if (!(await accepted(result, names()))) return;
     finish(await createTag(result.text.trim(), result.color, appStore, markChanged));
   };
 
   const _onTapRow = async (tag: TaskTagCacheData) => {
-    const result = await showEditTagDialog(tag.name, tag.color);
+    const others = () => notifier.dataList.filter((other) => other.clientSideId !== tag.clientSideId).map((other) => other.name);
+    const result = await showEditTagDialog(tag.name, tag.color, (given) => refused(given, others(), tag));
     if (!result) return;
-    const others = notifier.dataList.filter((other) => other.clientSideId !== tag.clientSideId).map((other) => other.name);
-    if (!(await accepted(result, others, tag))) return;
+    if (!(await accepted(result, others(), tag))) return;
     finish(await editTag(tag.clientSideId, result.text.trim(), result.color, appStore, markChanged));
   };
 

@@ -19,9 +19,19 @@ async function readPolicy(): Promise<string | null> {
 }
 
 /**
+ * The text as a document address of its own. Its "#…" links then resolve
+ * against the policy itself and scroll, where in a srcdoc frame they would
+ * resolve against the app's address and navigate the frame away.
+ */
+export function policyAddress(html: string): string {
+  return `data:text/html;charset=utf-8,${encodeURIComponent(html)}`;
+}
+
+/**
  * The policy in a frame where nothing of it can run: sandboxed without
- * scripts, forms, pop-ups or the app's origin. Blank until the text is read,
- * and blank when it cannot be.
+ * scripts, forms, pop-ups or the app's origin, and (by the page's frame
+ * policy) unable to leave the policy. Blank until the text is read, and
+ * blank when it cannot be.
  */
 export function PrivacyPolicyPage() {
   const { t, i18n } = useTranslation();
@@ -50,7 +60,7 @@ export function PrivacyPolicyPage() {
           sandbox=""
           allow=""
           referrerPolicy="no-referrer"
-          srcDoc={html}
+          src={policyAddress(html)}
         />
       )}
     </div>
