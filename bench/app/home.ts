@@ -96,6 +96,8 @@ async function timeOpening(page: Page, tap: () => Promise<void>, shown: string):
   await page.waitForFunction(() => (window as unknown as { opening: { painted?: number } }).opening.painted !== undefined, undefined, { timeout: 20_000 });
   const { inputAt, painted } = await page.evaluate(() => (window as unknown as { opening: { inputAt: number; painted: number } }).opening);
   await page.keyboard.press('Escape');
+  // A screen that does not take Escape is left by the browser's back.
+  if (!(await page.waitForSelector(shown, { state: 'detached', timeout: 3000 }).then(() => true, () => false))) await page.goBack();
   await page.waitForSelector(shown, { state: 'detached', timeout: 10_000 });
   await page.waitForTimeout(400);
   return painted - inputAt;

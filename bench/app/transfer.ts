@@ -21,16 +21,18 @@ interface Fetched {
 /** Content-hashed build files carry 8 characters of hash before the extension. */
 const hashed = (url: string) => /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/.test(new URL(url).pathname);
 
-/** Every request of the page and its worker, with its bytes as received; a response from the HTTP cache receives none. */
+/** Every request of the page and its worker, with its bytes as received; a response from the HTTP cache received no body. */
 function watchNetwork(page: Page): () => Promise<Fetched[]> {
   const pending: Promise<Fetched>[] = [];
   page.context().on('requestfinished', (request) => {
     pending.push(
       (async () => {
         const [response, sizes] = await Promise.all([request.response(), request.sizes()]);
-        const bytes = Math.max(0, sizes.responseBodySize) + Math.max(0, sizes.responseHeadersSize);
         const status = response?.status() ?? 0;
-        return { url: request.url(), status, fromCache: status === 200 && bytes === 0, bytes };
+        // Chromium reports the stored headers of a cached answer, but nothing came over the wire.
+        const fromCache = status === 200 && sizes.responseBodySize <= 0;
+        const bytes = fromCache ? 0 : Math.max(0, sizes.responseBodySize) + Math.max(0, sizes.responseHeadersSize);
+        return { url: request.url(), status, fromCache, bytes };
       })(),
     );
   });
