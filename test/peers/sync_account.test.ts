@@ -104,6 +104,13 @@ describe('an add is idempotent per device and local id', () => {
     expect(changedIds(b.sync(), kind)).toEqual([ownIds(again, kind).get(5n)]);
   });
 
+  test('a device that asks before sending again after a lost reply is not handed its own rows', () => {
+    const [a] = devices('A');
+    a.lose({ taskCategoryChangesData: category(4n), taskChangesData: task(5n, 'mine', 11, 4n) });
+    const asked = a.sync();
+    expect([changedIds(asked, 'category'), changedIds(asked, 'task')]).toEqual([[], []]);
+  });
+
   test('the same local id on two devices names two rows', () => {
     const [a, b] = devices('A', 'B');
     const fromA = ownIds(a.sync({ taskChangesData: task(5n, 'from A') }), 'task').get(5n);

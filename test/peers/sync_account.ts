@@ -416,12 +416,15 @@ export class SyncAccount {
 
 /**
  * Whether the reply carries a row: its kept version when this request could
- * not change it; otherwise when another request changed it since the cursor,
- * except a removal of a row made after the cursor, which the device never had.
+ * not change it; otherwise when another device (or the server itself) changed
+ * it since the cursor, except a removal of a row made after the cursor, which
+ * the device never had. A row this device changed last is its own version: it
+ * holds it, or sends it again after a lost reply, and would take a row of its
+ * own that it has no server id for yet as a new one.
  */
 function carries(scope: RequestScope, row: StoredRow): boolean {
   if (scope.refused.has(row)) return true;
-  if (scope.took.has(row) || row.changed <= scope.cursor) return false;
+  if (scope.took.has(row) || row.changed <= scope.cursor || row.changedBy === scope.device) return false;
   return !(row.removed && row.created > scope.cursor);
 }
 

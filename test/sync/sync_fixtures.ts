@@ -9,7 +9,9 @@ import { setServerEndpoints } from '../../src/platform/remote/server_host.ts';
 import { useSecureStore } from '../../src/platform/secure_store.ts';
 import { useNodeSqlBackend } from '../../src/platform/sql/node/node_sql_backend.ts';
 import { DatabaseManager } from '../../src/storage/database_manager.ts';
-import type { SyncTestServer, TestUser } from '../peers/sync_test_server.ts';
+import { afterEach, beforeEach, vi } from 'vitest';
+import { logger } from '../../src/kelvara/logger.ts';
+import { startSyncTestServer, type SyncTestServer, type TestUser } from '../peers/sync_test_server.ts';
 import { type FreshDatabase, resetDatabase } from '../support/fresh_database.ts';
 
 export { attachmentRow, categoryRow, relationRow, subtaskRow, tagRow, taskRow } from '../support/rows.ts';
@@ -18,6 +20,23 @@ export const testUser: TestUser = { userId: 42, accessToken: 'token-42' };
 
 export function meDataJson(user: TestUser = testUser): string {
   return JSON.stringify(new MeData(user.userId, 'Tester', new MobileNumber(86, 13800000000), user.accessToken, 'refresh', 0).toJson());
+}
+
+/** A fresh test server for each test of the file, the app pointed at it, the run's console lines kept quiet. */
+export function useTestServerPerTest(): () => SyncTestServer {
+  let server: SyncTestServer;
+  beforeEach(async () => {
+    server = await startSyncTestServer({ users: [testUser] });
+    useTestServer(server);
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    vi.spyOn(logger, 'info').mockImplementation(() => {});
+    vi.spyOn(logger, 'error').mockImplementation(() => {});
+  });
+  afterEach(async () => {
+    vi.restoreAllMocks();
+    await server.close();
+  });
+  return () => server;
 }
 
 /** Points the app at the test server. */
