@@ -22,6 +22,12 @@ const capacitor = [scope('@capacitor'), scope('@capawesome'), scope('@capacitor-
 const platformLibs = [...sqlPackage, ...capacitor];
 /** A platform layer's inside: anything in a folder under src/platform, and the forms the build picks. */
 const platformInternals = ['(^|/)platform/[^/]+/', scope('#platform')];
+/**
+ * The storage tables, their operations and the database holders: every file
+ * of a storage folder but the row records and the storage-failure holder.
+ * Screens reach storage through src/kelvara/commands.
+ */
+const storageTables = ['(^|/)storage/(?!model/|storage_failure(\\.ts)?$)'];
 /** The sync run's parts other than Synchronizer itself. */
 const syncInternals = ['(^|/)sync/(?!synchronizer(\\.ts)?$)'];
 
@@ -59,6 +65,7 @@ function fence(files, banned, why, typesAllowed = [], ignores = []) {
 }
 
 const screens = ['src/kelvara/pages/**', 'src/kelvara/dialogs/**', 'src/kelvara/widgets/**'];
+const screenTests = screens.flatMap((files) => [`${files}/*.test.ts`, `${files}/*.test.tsx`]);
 
 export default tseslint.config(
   { ignores: ['dist/**', 'e2e/.dist/**', 'e2e/.local/**', 'node_modules/**', 'src/**/gen/**', 'src/**/*_pb.ts', 'android/**', 'ios/**'] },
@@ -87,8 +94,12 @@ export default tseslint.config(
     'the settings know only the secure store of src/platform'),
   fence(['src/vqsync/**', 'src/vqresource/**', 'src/vqclient/**'], [...app, ...storage, ...kit, ...ui, ...platformLibs, scope('#platform')],
     'wire messages and clients know nothing of the app'),
-  fence(screens, [...platformLibs, ...wire, ...syncInternals],
-    'screens use storage, the holders, the kit and the public entry points of src/platform (the files directly in it), never the SQL package, a Capacitor plugin, the wire or the sync run\'s parts',
+  fence(screens, [...platformLibs, ...wire, ...syncInternals, ...storageTables],
+    'screens use the commands, the holders, the kit and the public entry points of src/platform (the files directly in it), never a storage table, the SQL package, a Capacitor plugin, the wire or the sync run\'s parts',
+    platformInternals, screenTests),
+  // Their tests may seed and read the tables directly.
+  fence(screenTests, [...platformLibs, ...wire, ...syncInternals],
+    'a screen\'s test may seed storage, but never reaches the SQL package, a Capacitor plugin, the wire or the sync run\'s parts',
     platformInternals),
   fence(['src/kelvara/**'], [scope('#platform')], 'only src/platform picks the form of a platform layer', [], screens),
   fence(['server/**'], [...app, ...storage, ...kit, ...ui, ...platformLibs, ...platform],

@@ -12,6 +12,7 @@ import { SyncRequestSchema, SyncService } from '../src/vqsync/sync_service_pb.ts
 import { startSyncTestServer } from '../test/peers/sync_test_server.ts';
 
 const rounds = Number(process.argv[2] ?? 6_000);
+const retries = Number(process.argv[3] ?? 60);
 const rows = 20;
 const checkpoints = 6;
 setFlagsFromString('--expose-gc');
@@ -62,6 +63,22 @@ for (let round = 1; round <= rounds; round++) {
     items = 0;
     calls = 0;
     started = performance.now();
+  }
+}
+
+const bigRun = create(SyncRequestSchema, {
+  taskChangesData: {
+    addedItems: Array.from({ length: 10_000 }, (_, i) => ({ clientSideId: BigInt(i + 1), text: `task ${i} with a text of a usual length`, updateTime: 1n })),
+  },
+});
+const retrying = { uuid: 'D', cursor: undefined as bigint | undefined };
+console.log(`${retries} calls of one device, each the same first sync of 10,000 tasks (its replies lost)`);
+for (let call = 1; call <= retries; call++) {
+  const headers = { user_id: String(user.userId), access_token: user.accessToken, device_uuid: retrying.uuid };
+  const reply = await client.sync(bigRun, { headers });
+  if (call % Math.ceil(retries / checkpoints) === 0 || call === retries) {
+    const echoed = reply.taskChangesData?.otherDeviceChangedItems.length ?? 0;
+    console.log(`  after ${String(call).padStart(6)} calls: heap ${heapMiB().toFixed(1).padStart(7)} MiB, ${echoed} task items of others in the last reply`);
   }
 }
 await server.close();

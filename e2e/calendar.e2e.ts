@@ -149,7 +149,7 @@ describe('month calendar', () => {
     await openHome(page);
     await openCalendar(page);
     expect(await currentMonth(page).locator('.kit-calendar-item__lunar').count()).toBe(0);
-    expect(await cell(page, '2021/2/12').innerText()).toBe('12');
+    expect(await cell(page, '2021/2/12').locator('.kit-calendar-item__day').innerText()).toBe('12');
   });
 
   test('tapping a day opens its plan', async () => {

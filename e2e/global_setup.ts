@@ -7,7 +7,7 @@ import { build } from 'vite';
 import react from '@vitejs/plugin-react';
 import type { TestProject } from 'vitest/node';
 import { createBridgeRoutes } from '../server/bridge.ts';
-import { startHost, type RunningHost } from '../server/host.ts';
+import { startHost, type RouteHandler, type RunningHost } from '../server/host.ts';
 import { startSyncTestServer, type SyncTestServer, type TestUser } from '../test/peers/sync_test_server.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -25,7 +25,8 @@ const syncUsers = {
   sync: { userId: 1001, accessToken: 'e2e-access-token-sync' },
   attachments: { userId: 1002, accessToken: 'e2e-access-token-attachments' },
   management: { userId: 1003, accessToken: 'e2e-access-token-management' },
-  bench: { userId: 1004, accessToken: 'e2e-access-token-bench' },
+  details: { userId: 1004, accessToken: 'e2e-access-token-details' },
+  bench: { userId: 1005, accessToken: 'e2e-access-token-bench' },
 } satisfies Record<string, TestUser>;
 
 export async function setup(project: TestProject): Promise<void> {
@@ -43,11 +44,34 @@ export async function setup(project: TestProject): Promise<void> {
   host = await startHost({
     appDir: `${outRoot}/app`,
     mounts: [{ prefix: '/e2e', dir: `${outRoot}/harness` }],
-    routes: createBridgeRoutes({ serverHost, syncPort, uploadPort, downloadPort }),
+    routes: [serverRecordRoute(syncServer), ...createBridgeRoutes({ serverHost, syncPort, uploadPort, downloadPort })],
   });
   project.provide('baseUrl', host.url);
   project.provide('syncUsers', syncUsers);
   project.provide('appDir', `${outRoot}/app`);
+}
+
+/** The test path under which the journeys read what the stand-in server holds for one of their users. */
+export const serverRecordPath = '/e2e-server-record/';
+
+/**
+ * What the stand-in holds for a user: its task rows, and each task add it
+ * received (device and local id), so a journey can see a row sent as new twice.
+ */
+function serverRecordRoute(server: SyncTestServer): RouteHandler {
+  return async (req, res, path) => {
+    if (req.method !== 'GET' || !path.startsWith(serverRecordPath)) return false;
+    const userId = Number(path.slice(serverRecordPath.length));
+    const tasks = server
+      .account(userId)
+      .rows('task')
+      .map((row) => ({ serverSideId: Number(row.serverSideId), text: row.version.text ?? '', priority: row.version.priority ?? 0, removed: row.removed }));
+    const adds = server.syncCalls
+      .filter((call) => call.userId === String(userId))
+      .flatMap((call) => (call.request.taskChangesData?.addedItems ?? []).map((item) => ({ device: call.deviceUuid ?? '', clientSideId: Number(item.clientSideId ?? 0n) })));
+    res.writeHead(200, { 'content-type': 'application/json', 'cache-control': 'no-store' }).end(JSON.stringify({ tasks, adds, calls: server.syncCallCount }));
+    return true;
+  };
 }
 
 async function buildPages(): Promise<void> {
@@ -82,7 +106,7 @@ function harnessPages(): Record<string, string> {
 declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string;
-    syncUsers: Record<'sync' | 'attachments' | 'management' | 'bench', { userId: number; accessToken: string }>;
+    syncUsers: Record<'sync' | 'attachments' | 'management' | 'details' | 'bench', { userId: number; accessToken: string }>;
     /** The folder of the app's build that the host serves. */
     appDir: string;
   }

@@ -119,9 +119,9 @@ describe('dialogs', () => {
     const page = await open('dialogs');
     const dialog = await openDialog(page, 'new_tag');
     await dialog.locator('input').fill('  Errands ');
-    await dialog.getByRole('radio', { name: '#3680a7' }).click();
+    await dialog.getByRole('radio', { name: 'Steel blue' }).click();
     const selected = await box(dialog.getByRole('radio', { checked: true }).locator('span'));
-    const other = await box(dialog.getByRole('radio', { name: '#792897' }).locator('span'));
+    const other = await box(dialog.getByRole('radio', { name: 'Dark purple' }).locator('span'));
     expect(selected.width - other.width).toBeCloseTo(8, 0);
     await shot(page, 'dialog_new_tag');
     await dialog.getByRole('button', { name: 'Add' }).click();

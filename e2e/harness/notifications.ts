@@ -3,7 +3,7 @@ import { LocalNotifications } from '@capacitor/local-notifications';
 import { TaskPriority } from '../../src/base/model/task_priority.ts';
 import { initLocalization } from '../../src/kelvara/localization/localization.ts';
 import { TaskData } from '../../src/kelvara/model/task_data.ts';
-import { LocalNotificationManager } from '../../src/kelvara/utils/local_notification_manager.ts';
+import { LocalNotificationManager } from '../../src/kelvara/reminders/local_notification_manager.ts';
 
 export type ScheduleOutcome = { ok: true } | { ok: false; error: string };
 

@@ -14,7 +14,7 @@ import { initAppLocalization } from './localization/app_locale.ts';
 import { MyApp } from './my_app.tsx';
 import { appStore } from './providers/app_store.ts';
 import { setDeviceDateLocale } from './utils/device_date_locale.ts';
-import { LocalNotificationManager } from './utils/local_notification_manager.ts';
+import { LocalNotificationManager } from './reminders/local_notification_manager.ts';
 import './theme.css';
 
 /** The app-wide state scope and the localization layer around any view tree. */

@@ -5,7 +5,7 @@ import { IonApp } from '@ionic/react';
 import { onConnectivityChange } from '../platform/network.ts';
 import { HomePage } from './pages/home/home_page.tsx';
 import { appClosedProvider } from './providers/app_closed_provider.ts';
-import { runSync } from './utils/run_sync.ts';
+import { requestSync } from './commands/sync_request.ts';
 
 /** The root: sync runs on connectivity, and the home screen. */
 export function MyApp() {
@@ -15,7 +15,7 @@ export function MyApp() {
     if (closed) return undefined;
     // Every state other than none (Wi-Fi, mobile data, unknown) asks for a run; nobody waits for it.
     return onConnectivityChange((state) => {
-      if (state !== 'none') void runSync().catch(() => {});
+      if (state !== 'none') void requestSync();
     });
   }, [closed]);
 

@@ -8,7 +8,7 @@ import { readCategoryDataNotifier } from './providers/category_data_provider.ts'
 import { getLunaCalendarEnabled } from './providers/luna_calendar_enabled_provider.ts';
 import { getMeData } from './providers/me_data_provider.ts';
 import { readTagDataNotifier } from './providers/tag_data_provider.ts';
-import { listHoldersLoaded, loadData } from './start_up_loads.ts';
+import { listHoldersLoaded, loadData, loadMeData } from './start_up_loads.ts';
 import { deviceUuid } from './utils/device_uuid.ts';
 
 useFreshDatabase();
@@ -29,6 +29,18 @@ describe('start-up loads', () => {
     expect(deviceUuid.value).toMatch(/^[0-9a-f-]{36}$/);
     expect(settled).toHaveBeenCalledWith(undefined);
     await expect(listHoldersLoaded()).resolves.toBeUndefined();
+  });
+
+  test.each([
+    ['not JSON', '{"accessToken":"secret-token-1"'],
+    ['not an object', '["secret-token-1"]'],
+    ['not a complete record', '{"accessToken":"secret-token-1"}'],
+  ])('a stored user record that is %s fails the load without quoting the token', async (_, text) => {
+    await secureStore().write('me_data', text);
+    const error = await loadMeData(createStore()).then(() => null, (failure: unknown) => failure);
+    expect(error).toBeInstanceOf(Error);
+    expect(String(error)).toContain('me_data');
+    expect(String(error)).not.toContain('secret-token-1');
   });
 
   test('a stored user record is read', async () => {

@@ -1,14 +1,13 @@
 // The root's parallel start-up loads: each fills one app-wide holder (or the
 // device identifier). A failed load leaves its holder as it was and does not
 // stop the others.
-import { MeData, type JsonObject } from '../base/model/me_data.ts';
 import { KeyValueStorage } from '../kvstorage/key_value_storage.ts';
 import { TaskCategoryStorage } from '../storage/task_category_storage.ts';
 import { TaskTagStorage } from '../storage/task_tag_storage.ts';
 import { appStore, type AppStore } from './providers/app_store.ts';
 import { readCategoryDataNotifier } from './providers/category_data_provider.ts';
 import { setLunaCalendarEnabled } from './providers/luna_calendar_enabled_provider.ts';
-import { setMeData } from './providers/me_data_provider.ts';
+import { readSignedInUser } from './providers/signed_in_user.ts';
 import { readTagDataNotifier } from './providers/tag_data_provider.ts';
 import { loadDeviceUuid } from './utils/device_uuid.ts';
 
@@ -27,11 +26,7 @@ export async function loadTags(store: AppStore = appStore): Promise<void> {
 }
 
 export async function loadMeData(store: AppStore = appStore): Promise<void> {
-  const text = await KeyValueStorage.getMeData();
-  if (text === null) return;
-  const value: unknown = JSON.parse(text);
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new TypeError('"me_data" is not a JSON object');
-  setMeData(MeData.fromJson(value as JsonObject), store);
+  await readSignedInUser(store);
 }
 
 let resolveListHolders = () => {};

@@ -44,6 +44,21 @@ export async function updateWhere(
   return db.update(table, values, where, whereArgs);
 }
 
+/**
+ * Writes only the given columns of a row that is not removed, stamped with
+ * the time; the server id and every other column stay as stored, so a sync
+ * applied meanwhile is not undone. Completes with the rows changed.
+ */
+export function updateColumnsOfLiveRow(table: string, clientSideId: number, values: SqlRow, time: globalThis.Date): Promise<number> {
+  return updateWhere(table, { ...values, update_timestamp: millis(time) }, 'client_side_id=? AND removed=0', [clientSideId]);
+}
+
+/** Runs body in one transaction: every statement lands or none does. */
+export async function inTransaction<T>(body: (txn: SqlDatabase) => Promise<T>): Promise<T> {
+  const db = await database();
+  return db.transaction(body);
+}
+
 export function updateByClientSideId(table: string, clientSideId: number, values: SqlRow): Promise<number> {
   return updateWhere(table, values, 'client_side_id=?', [clientSideId]);
 }

@@ -1,3 +1,4 @@
+import { millis } from './model/column_values.ts';
 import { TaskCategoryCacheData } from './model/task_category_cache_data.ts';
 import {
   deleteWhere,
@@ -5,6 +6,7 @@ import {
   getAllUpdatedAfter,
   getByServerSideId,
   getServerSideId,
+  inTransaction,
   insert,
   insertAll,
   markAsRemoved,
@@ -12,6 +14,7 @@ import {
   queryRecords,
   renumberSequences,
   updateByClientSideId,
+  updateColumnsOfLiveRow,
   updateServerSideId,
 } from './table_operations.ts';
 
@@ -36,6 +39,26 @@ export class TaskCategoryStorage {
 
   static updateServerSideId(clientSideId: number, serverSideId: number): Promise<number> {
     return updateServerSideId(table, clientSideId, serverSideId);
+  }
+
+  /** A rename: only the text and the update time are written. */
+  static setText(clientSideId: number, text: string, time: globalThis.Date): Promise<number> {
+    return updateColumnsOfLiveRow(table, clientSideId, { text }, time);
+  }
+
+  /**
+   * Marks the category removed and leaves its tasks uncategorized, in one
+   * transaction. Completes with the category rows changed; 0 touches no task.
+   */
+  static removeAndDetachTasks(clientSideId: number, time: globalThis.Date): Promise<number> {
+    return inTransaction(async (txn) => {
+      const stamp = millis(time);
+      const changed = await txn.update(table, { removed: 1, update_timestamp: stamp }, 'client_side_id=? AND removed=0', [clientSideId]);
+      if (changed > 0) {
+        await txn.update('task', { client_side_category_id: 0, update_timestamp: stamp }, 'client_side_category_id=?', [clientSideId]);
+      }
+      return changed;
+    });
   }
 
   static markAsRemovedByClientSideId(clientSideId: number, time: globalThis.Date): Promise<number> {

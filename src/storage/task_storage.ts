@@ -2,7 +2,8 @@ import type { Date as CalendarDate } from '../base/model/date.ts';
 import { type TaskPriority, taskPriorityToCode } from '../base/model/task_priority.ts';
 import type { SqlRow } from '../platform/sql/sql_engine.ts';
 import { millis, readInt } from './model/column_values.ts';
-import { TaskCacheData } from './model/task_cache_data.ts';
+import { TaskCacheData, type TaskCacheDataFields } from './model/task_cache_data.ts';
+import { TaskTagRelationCacheData } from './model/task_tag_relation_cache_data.ts';
 import {
   clientServerSideIdMap,
   database,
@@ -11,21 +12,75 @@ import {
   getClientSideId,
   getServerSideId,
   insert,
+  inTransaction,
   markAsRemoved,
+  maxBoundParameters,
   queryRows,
   serverClientSideIdMap,
+  serverClientSideIdMapOf,
   updateByClientSideId,
+  updateColumnsOfLiveRow,
   updateWhere,
 } from './table_operations.ts';
 import { updateServerSideIds } from './sync_batches.ts';
 
 const table = 'task';
 
+/** The columns a screen edits; ids, creation time and removal are not among them. */
+export type TaskColumns = Partial<
+  Pick<TaskCacheDataFields, 'text' | 'priority' | 'clientSideCategoryId' | 'completed' | 'notes' | 'startTimestamp' | 'endTimestamp' | 'remindTimestamp' | 'completeTimestamp'>
+>;
+
+const columnNames: Record<keyof Required<TaskColumns>, string> = {
+  text: 'text',
+  priority: 'priority',
+  clientSideCategoryId: 'client_side_category_id',
+  completed: 'completed',
+  notes: 'notes',
+  startTimestamp: 'start_timestamp',
+  endTimestamp: 'end_timestamp',
+  remindTimestamp: 'remind_timestamp',
+  completeTimestamp: 'complete_timestamp',
+};
+
+function columnValues(columns: TaskColumns): SqlRow {
+  const values: SqlRow = {};
+  for (const [field, value] of Object.entries(columns) as [keyof TaskColumns, TaskColumns[keyof TaskColumns]][]) {
+    if (value === undefined) continue;
+    values[columnNames[field]] = typeof value === 'boolean' ? (value ? 1 : 0) : value;
+  }
+  return values;
+}
+
 /** Table task. Screens read raw rows; the sync code reads records and id pairs. */
 export class TaskStorage {
   /** Completes with the new client_side_id. */
   static store(task: TaskCacheData): Promise<number> {
     return insert(table, task);
+  }
+
+  /**
+   * Stores a new task and one link per tag in one transaction, so no reload
+   * finds the task without its tags. Completes with the task's local id.
+   */
+  static storeWithTags(task: TaskCacheData, tagIds: readonly number[], time: globalThis.Date): Promise<number> {
+    return inTransaction(async (txn) => {
+      const id = await txn.insert(table, task.toMap());
+      for (const tagId of tagIds) {
+        const link = new TaskTagRelationCacheData({ clientSideId: 0, serverSideId: 0, clientSideTaskId: id, clientSideTagId: tagId, removed: false, updateTime: time });
+        await txn.insert('task_tag_relation', link.toMap());
+      }
+      return id;
+    });
+  }
+
+  /**
+   * Writes only these columns of a task that is not removed, with a new
+   * update time; the server id and what a sync brought stay. Completes with
+   * the rows changed.
+   */
+  static updateColumns(clientSideId: number, columns: TaskColumns, time: globalThis.Date): Promise<number> {
+    return updateColumnsOfLiveRow(table, clientSideId, columnValues(columns), time);
   }
 
   static update(task: TaskCacheData): Promise<number> {
@@ -152,6 +207,24 @@ export class TaskStorage {
   static async getCreateTimestampMap(): Promise<Map<number, number>> {
     const rows = await queryRows(table, { columns: ['client_side_id', 'create_timestamp'] });
     return new Map(rows.map((row) => [readInt(row, 'client_side_id'), readInt(row, 'create_timestamp')]));
+  }
+
+  /** The rows of these local ids that are still in the table, removed ones included. */
+  static async getByClientSideIds(clientSideIds: readonly number[]): Promise<TaskCacheData[]> {
+    const ids = [...new Set(clientSideIds)];
+    if (ids.length === 0) return [];
+    const rows: TaskCacheData[] = [];
+    for (let i = 0; i < ids.length; i += maxBoundParameters) {
+      const chunk = ids.slice(i, i + maxBoundParameters);
+      const found = await queryRows(table, { where: `client_side_id IN (${chunk.map(() => '?').join(',')})`, whereArgs: chunk });
+      rows.push(...found.map(TaskCacheData.fromMap));
+    }
+    return rows;
+  }
+
+  /** Server id to local id for the tasks holding these server ids. */
+  static getServerClientSideIdMapOf(serverSideIds: Iterable<number>): Promise<Map<number, number>> {
+    return serverClientSideIdMapOf(table, serverSideIds);
   }
 
   static getClientServerSideIdMap(): Promise<Map<number, number>> {

@@ -1,4 +1,4 @@
-import { readIntOrZero } from './model/column_values.ts';
+import { millis, readIntOrZero } from './model/column_values.ts';
 import { TaskTagCacheData } from './model/task_tag_cache_data.ts';
 import {
   clientServerSideIdMap,
@@ -7,6 +7,7 @@ import {
   dropByServerSideIds,
   getAllUpdatedAfter,
   getByServerSideId,
+  inTransaction,
   insert,
   insertAll,
   markAsRemoved,
@@ -15,6 +16,7 @@ import {
   renumberSequences,
   serverClientSideIdMap,
   updateByClientSideId,
+  updateColumnsOfLiveRow,
   updateServerSideId,
 } from './table_operations.ts';
 
@@ -39,6 +41,23 @@ export class TaskTagStorage {
 
   static updateServerSideId(clientSideId: number, serverSideId: number): Promise<number> {
     return updateServerSideId(table, clientSideId, serverSideId);
+  }
+
+  /** A rename or recolour: only name, colour and update time are written. */
+  static setNameAndColor(clientSideId: number, name: string, color: number, time: globalThis.Date): Promise<number> {
+    return updateColumnsOfLiveRow(table, clientSideId, { name, color: color >>> 0 }, time);
+  }
+
+  /**
+   * Marks the tag removed and erases its links to tasks, in one transaction.
+   * Completes with the tag rows changed; 0 erases no link.
+   */
+  static removeWithLinks(clientSideId: number, time: globalThis.Date): Promise<number> {
+    return inTransaction(async (txn) => {
+      const changed = await txn.update(table, { removed: 1, update_timestamp: millis(time) }, 'client_side_id=? AND removed=0', [clientSideId]);
+      if (changed > 0) await txn.delete('task_tag_relation', 'client_side_tag_id=?', [clientSideId]);
+      return changed;
+    });
   }
 
   static markAsRemovedByClientSideId(clientSideId: number, time: globalThis.Date): Promise<number> {

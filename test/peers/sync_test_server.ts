@@ -14,7 +14,7 @@ import { AttachmentStore } from './attachment_store.ts';
 import { SyncAccount } from './sync_account.ts';
 
 /** How many of the latest sync calls `syncCalls` keeps: a long run must not hold every request. */
-export const keptSyncCalls = 200;
+export const keptSyncCalls = 20;
 
 export interface TestUser {
   userId: number;

@@ -78,7 +78,7 @@ export function DateTimePickerDialog({ model }: DateTimePickerDialogProps) {
   const hours = model.hours();
   const minutes = model.minutes();
   return (
-    <div className="kelvara-picker" data-picker-locale={model.locale}>
+    <div className="kelvara-picker" data-picker-locale={model.locale} data-surface-title={i18next.t('choose_date_time')}>
       <div className="kelvara-picker__bar">
         <button type="button" className="kit-plain-button kelvara-picker__cancel" onClick={() => close()}>
           {texts.cancel}
@@ -136,7 +136,7 @@ export function DateTimePickerDialog({ model }: DateTimePickerDialogProps) {
 }
 
 /** The picker language of the display language in force. */
-export function currentPickerLocale(): PickerLocale {
+function currentPickerLocale(): PickerLocale {
   return pickerLocaleOf(i18next.language ?? 'en');
 }
 

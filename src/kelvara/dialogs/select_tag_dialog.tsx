@@ -24,7 +24,7 @@ export interface SelectTagDialogProps {
 }
 
 /** The tags offered: the listed ones not chosen yet, in list order. */
-export function offeredTags(tags: readonly TaskTagCacheData[], selectedTagIds: readonly number[]): TaskTagCacheData[] {
+function offeredTags(tags: readonly TaskTagCacheData[], selectedTagIds: readonly number[]): TaskTagCacheData[] {
   return tags.filter((tag) => !selectedTagIds.includes(tag.clientSideId));
 }
 

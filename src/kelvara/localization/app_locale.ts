@@ -7,7 +7,7 @@ import { getPreference, setPreference } from '../../platform/preferences.ts';
 import { initLocalization, type SupportedLocale } from './localization.ts';
 import { languageTagOf, startLocale } from './start_locale.ts';
 
-export const localePreferenceKey = 'locale';
+const localePreferenceKey = 'locale';
 
 function markPage(locale: SupportedLocale): void {
   // Fonts and line breaking follow the page's language.
@@ -20,11 +20,6 @@ export async function initAppLocalization(): Promise<SupportedLocale> {
   await initLocalization(locale);
   markPage(locale);
   return locale;
-}
-
-/** The language in force. */
-export function currentAppLocale(): SupportedLocale {
-  return i18next.language as SupportedLocale;
 }
 
 /** Switches every text at once and keeps the choice for the next start. */

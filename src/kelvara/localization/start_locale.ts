@@ -31,7 +31,7 @@ function matches(supported: SupportedLocale, device: LocaleParts): boolean {
   return own.script === device.script && own.country === device.country;
 }
 
-export function isSupportedLocale(name: string | null): name is SupportedLocale {
+function isSupportedLocale(name: string | null): name is SupportedLocale {
   return name !== null && (supportedLocales as readonly string[]).includes(name);
 }
 

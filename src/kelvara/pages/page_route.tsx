@@ -7,6 +7,7 @@ import { createRoot } from 'react-dom/client';
 import { IonModal } from '@ionic/react';
 import { openBackStep } from '../../widget/dialog/back_stack.ts';
 import { wrapInRootContext } from '../../widget/dialog/show_dialog.tsx';
+import { useSurfaceName } from '../../widget/dialog/surface_name.ts';
 import './page_route.css';
 
 /**
@@ -86,6 +87,7 @@ function PageSurface({ page, options, register, onClosing, onClosed }: PageSurfa
   const control = useRef<PageControl>({ close, setBackResult });
 
   useEffect(() => register({ back: () => close(backResult.current()) }), [register, close]);
+  useSurfaceName(modal);
 
   const kind = options.kind ?? 'page';
   const sheet = kind !== 'page';

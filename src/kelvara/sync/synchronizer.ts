@@ -1,13 +1,14 @@
 // One sync run: the local changes since the last applied run go to the
 // server in one request, and its reply is applied to the tables.
-import { MeData, type JsonObject } from '../../base/model/me_data.ts';
 import { KeyValueStorage } from '../../kvstorage/key_value_storage.ts';
 import { Lock } from '../../platform/lock.ts';
 import { GrpcClient } from '../../vqclient/grpc_client.ts';
 import { logger } from '../logger.ts';
 import { SyncState } from '../model/sync_state.ts';
 import { appStore, type AppStore } from '../providers/app_store.ts';
+import { readSignedInUser } from '../providers/signed_in_user.ts';
 import { setSyncState } from '../providers/sync_state_provider.ts';
+import { remindersFollowingReply } from '../reminders/reminders_after_sync.ts';
 import { deviceUuid } from '../utils/device_uuid.ts';
 import { SyncRequestAssembler } from './assembler/sync_request_assembler.ts';
 import { SyncReplyDataSinker } from './sinker/sync_reply_data_sinker.ts';
@@ -60,12 +61,12 @@ export class Synchronizer {
     logger.info('start synchronizing...');
     const syncStartTime = Date.now();
     const cursor = await KeyValueStorage.getSyncCursor();
-    const meDataText = await KeyValueStorage.getMeData();
-    if (meDataText === null) {
+    // Read through the user holder's reading, so the holder follows the store.
+    const meData = await readSignedInUser(store);
+    if (meData === null) {
       logger.info('not logged in, synchronization canceled');
       return 'notSignedIn';
     }
-    const meData = readMeData(meDataText);
     const lastSyncTime = await KeyValueStorage.getLastSyncTime();
     const { rows, heldBackSince } = holdBackRowsOfNewTasks(await collectRows(lastSyncTime));
     const request = await SyncRequestAssembler.assemble(
@@ -87,29 +88,9 @@ export class Synchronizer {
     // Rows held back go out with the next run, which reads from their time on.
     const nextLastSyncTime = Math.min(syncStartTime, heldBackSince ?? syncStartTime);
     if (reply === undefined) return 'failed';
+    const followReminders = await remindersFollowingReply(reply);
     await SyncReplyDataSinker.sink(store, request, reply, nextLastSyncTime);
+    await followReminders();
     return 'done';
-  }
-}
-
-/**
- * The stored user record. Its failures name the key but never quote the text:
- * the JSON parser and the record's checks would otherwise carry bits of the
- * access token into the error, which the run logs and hands to its callers.
- */
-function readMeData(text: string): MeData {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    throw new SyntaxError('"me_data" is not valid JSON');
-  }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new TypeError('"me_data" is not a JSON object');
-  }
-  try {
-    return MeData.fromJson(value as JsonObject);
-  } catch {
-    throw new TypeError('"me_data" is not a complete user record');
   }
 }

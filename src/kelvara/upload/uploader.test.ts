@@ -12,7 +12,7 @@ import { SyncState } from '../model/sync_state.ts';
 import type { AppStore } from '../providers/app_store.ts';
 import { getSyncState, syncStateProvider } from '../providers/sync_state_provider.ts';
 import { Synchronizer } from '../sync/synchronizer.ts';
-import { Downloader } from '../utils/downloader.ts';
+import { Downloader } from '../upload/downloader.ts';
 import { Uploader } from './uploader.ts';
 
 const meData = JSON.stringify({

@@ -68,6 +68,11 @@ export function formatDateTime(dateTime: DateTime): string {
   return formatWithKey(dateTime, dateTimeKey(dateTime));
 }
 
+/** A day in full: month, day and year, whatever day it is. */
+export function formatFullDate(dateTime: DateTime): string {
+  return formatWithKey(dateTime, 'date_template_general_with_year');
+}
+
 /** A day relative to today; the five near days are plain words without a date. */
 export function formatDate(dateTime: DateTime): string {
   if (DateChecker.isToday(dateTime)) return i18next.t('date_template_today');

@@ -5,7 +5,7 @@ import { addMinutes, startOfHour } from 'date-fns';
 type DateTime = globalThis.Date;
 
 /** The shortest time an end lies after its start. */
-export const quarterMinutes = 15;
+const quarterMinutes = 15;
 
 /**
  * The next quarter mark of a clock time, seconds dropped: minutes 0-15 give

@@ -18,6 +18,19 @@ describe('CalendarItem', () => {
     expect(onTap).toHaveBeenCalledExactlyOnceWith(day);
   });
 
+  test('a keyboard reaches the cell: it says its date, lunar day and tasks, and Enter and Space open it', async () => {
+    const onTap = vi.fn();
+    const day = new CalendarDate(2021, 3, 7);
+    const data = new CalendarItemData(day, [new CalendarTaskRowData('Call Ann', false)], '廿四');
+    render(<CalendarItem yearMonth={march} data={data} onTap={onTap} label="Mar 7, 2021, 1 task" />);
+    const cell = screen.getByRole('button');
+    expect(cell).toHaveAccessibleName(expect.stringMatching(/^Mar 7, 2021, 1 task 廿四/));
+    await userEvent.tab();
+    expect(cell).toHaveFocus();
+    await userEvent.keyboard('{Enter} ');
+    expect(onTap.mock.calls).toEqual([[day], [day]]);
+  });
+
   test.each([
     ['a day of the shown month', new CalendarDate(2021, 3, 31), false],
     ['a trailing day', new CalendarDate(2021, 4, 1), true],

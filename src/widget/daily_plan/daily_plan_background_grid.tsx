@@ -1,6 +1,7 @@
 import { Fragment } from 'react';
 import { IonRippleEffect } from '@ionic/react';
-import { hourTitle } from './hour_title.ts';
+import { useTranslation } from 'react-i18next';
+import { clockText, hourTitle } from './hour_title.ts';
 import '../style/kit.css';
 import './daily_plan.css';
 
@@ -16,6 +17,7 @@ const dividerIndents = [10, 0, 10];
 
 /** 24 hour blocks of four 30-high quarter rows; a quarter takes 31 with its divider, an hour 124, the day 2976. */
 export function DailyPlanBackgroundGrid({ onTapRow }: DailyPlanBackgroundGridProps) {
+  const { t } = useTranslation();
   return (
     <div className="kit-daily-plan-grid">
       {hours.map((hour) => {
@@ -29,13 +31,15 @@ export function DailyPlanBackgroundGrid({ onTapRow }: DailyPlanBackgroundGridPro
               <div className="kit-daily-plan-grid__quarters">
                 {quarters.map((quarter) => (
                   <Fragment key={quarter}>
-                    <div
-                      className="kit-daily-plan-grid__quarter kit-ripple-host ion-activatable"
+                    <button
+                      type="button"
+                      className="kit-plain-button kit-daily-plan-grid__quarter kit-ripple-host ion-activatable"
+                      aria-label={`${t('create_new_task')} ${clockText(hour, quarter * 15)}`}
                       data-index={hour * 4 + quarter}
                       onClick={() => onTapRow?.(hour * 4 + quarter)}
                     >
                       <IonRippleEffect />
-                    </div>
+                    </button>
                     {quarter < 3 && <div className="kit-daily-plan-grid__divider" style={{ marginLeft: dividerIndents[quarter] }} />}
                   </Fragment>
                 ))}

@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 import type { HourMinute } from '../model/hour_minute.ts';
+import { clockText } from './hour_title.ts';
 import '../style/kit.css';
 import './daily_plan.css';
 
@@ -9,15 +10,11 @@ export interface DailyPlanTimeLineProps {
   textStyle: CSSProperties;
 }
 
-function twoDigits(value: number): string {
-  return String(value).padStart(2, '0');
-}
-
 /** The current time as "HH:MM" followed by a rule in the accent colour. */
 export function DailyPlanTimeLine({ time, textStyle }: DailyPlanTimeLineProps) {
   return (
     <div className="kit-daily-plan-time-line">
-      <span style={textStyle}>{`${twoDigits(time.hour)}:${twoDigits(time.minute)}`}</span>
+      <span style={textStyle}>{clockText(time.hour, time.minute)}</span>
       <span style={{ width: 6, flex: 'none' }} />
       <span className="kit-daily-plan-time-line__rule" />
     </div>

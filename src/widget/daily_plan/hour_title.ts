@@ -2,3 +2,12 @@
 export function hourTitle(hour: number): { hour: string; period: 'AM' | 'PM' } {
   return { hour: String(hour > 12 ? hour - 12 : hour), period: hour < 12 ? 'AM' : 'PM' };
 }
+
+function twoDigits(value: number): string {
+  return String(value).padStart(2, '0');
+}
+
+/** A time of day as "HH:MM". */
+export function clockText(hour: number, minute: number): string {
+  return `${twoDigits(hour)}:${twoDigits(minute)}`;
+}

@@ -85,14 +85,14 @@ describe('tag dialogs and the palette', () => {
   test('a tapped colour is the one returned', async () => {
     const close = renderDialog(<NewTagDialog />);
     await replaceText('Home');
-    await userEvent.click(screen.getByRole('radio', { name: '#f45863' }));
+    await userEvent.click(screen.getByRole('radio', { name: 'Red' }));
     await userEvent.click(screen.getByRole('button', { name: 'Add' }));
     expect(close).toHaveBeenCalledExactlyOnceWith({ text: 'Home', color: 0xfff45863 });
   });
 
   test('the edit dialog starts at its colour; a colour outside the palette selects nothing and is kept', async () => {
     renderDialog(<EditTagDialog name="Work" color={0xff3680a7} />);
-    expect(screen.getByRole('radio', { checked: true })).toHaveAccessibleName('#3680a7');
+    expect(screen.getByRole('radio', { checked: true })).toHaveAccessibleName('Steel blue');
     render(
       <DialogCloseContext.Provider value={() => {}}>
         <div data-testid="odd">
@@ -107,11 +107,11 @@ describe('tag dialogs and the palette', () => {
   test('a tap selects a cell once; the selected cell does not react', async () => {
     const onChanged = vi.fn();
     render(<TagColorPalette selectedIndex={2} onChanged={onChanged} />);
-    await userEvent.click(screen.getByRole('radio', { name: '#c37ae9' }));
+    await userEvent.click(screen.getByRole('radio', { name: 'Orchid' }));
     expect(onChanged).not.toHaveBeenCalled();
-    await userEvent.click(screen.getByRole('radio', { name: '#7bfeff' }));
+    await userEvent.click(screen.getByRole('radio', { name: 'Light cyan' }));
     expect(onChanged).toHaveBeenCalledExactlyOnceWith(23);
-    expect(screen.getByRole('radio', { checked: true })).toHaveAccessibleName('#7bfeff');
+    expect(screen.getByRole('radio', { checked: true })).toHaveAccessibleName('Light cyan');
     expect(screen.getAllByRole('radio')).toHaveLength(24);
   });
 });

@@ -20,7 +20,7 @@ export function LMBaseDialog({ title, children, width = 260 }: LMBaseDialogProps
   return (
     <div className="kit-base-dialog" style={{ width }}>
       <div className="kit-base-dialog__title-bar">
-        <span className="kit-base-dialog__title">{title}</span>
+        <h2 className="kit-base-dialog__title">{title}</h2>
         <button
           type="button"
           className="kit-plain-button kit-icon-button kit-ripple-host ion-activatable kit-base-dialog__close"

@@ -1,8 +1,10 @@
-import { useCallback, useEffect, useRef, type ReactElement } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { IonModal } from '@ionic/react';
 import { openBackStep } from './back_stack.ts';
 import { DialogCloseContext } from './dialog_close.ts';
+import { useSurfaceName } from './surface_name.ts';
+import { quietFocusReturn } from './focus_return.ts';
 import './dialog.css';
 
 // The role a kit dialog dismisses itself with; any other dismissal (backdrop,
@@ -22,6 +24,8 @@ function DialogSurface({ dialog, registerBack, onClosing, onClosed }: DialogSurf
   const modal = useRef<HTMLIonModalElement>(null);
   const closing = useRef(false);
   const result = useRef<unknown>(undefined);
+  const [focusReturned] = useState(() => quietFocusReturn());
+  useSurfaceName(modal);
 
   const close = useCallback((value?: unknown) => {
     // A second tap while the first close animates must not replace the result.
@@ -39,7 +43,10 @@ function DialogSurface({ dialog, registerBack, onClosing, onClosed }: DialogSurf
       isOpen
       className="kit-dialog"
       onWillDismiss={onClosing}
-      onDidDismiss={(event) => onClosed(event.detail.role === closedByDialog ? result.current : undefined)}
+      onDidDismiss={(event) => {
+        focusReturned();
+        onClosed(event.detail.role === closedByDialog ? result.current : undefined);
+      }}
     >
       <DialogCloseContext.Provider value={close}>{dialog}</DialogCloseContext.Provider>
     </IonModal>

@@ -1,7 +1,8 @@
 import { useRef, useState } from 'react';
 import { IonRippleEffect } from '@ionic/react';
 import { argbToCss } from '../style/kit_colors.ts';
-import { tagColors } from './tag_colors.ts';
+import { useTranslation } from 'react-i18next';
+import { tagColorNameKeys, tagColors } from './tag_colors.ts';
 import '../style/kit.css';
 import './tag_color_palette.css';
 
@@ -12,6 +13,7 @@ export interface TagColorPaletteProps {
 }
 
 export function TagColorPalette({ selectedIndex, onChanged }: TagColorPaletteProps) {
+  const { t } = useTranslation();
   const [selected, setSelected] = useState(selectedIndex);
   const onChangedRef = useRef(onChanged);
   onChangedRef.current = onChanged;
@@ -25,7 +27,7 @@ export function TagColorPalette({ selectedIndex, onChanged }: TagColorPalettePro
             type="button"
             role="radio"
             aria-checked={isSelected}
-            aria-label={argbToCss(color)}
+            aria-label={t(tagColorNameKeys[index])}
             disabled={isSelected}
             className={`kit-plain-button kit-tag-color-palette__cell${isSelected ? ' kit-tag-color-palette__cell--selected' : ' kit-ripple-host ion-activatable'}`}
             onClick={() => {

@@ -5,6 +5,34 @@ export const tagColors: readonly number[] = Object.freeze([
   0xff32c133, 0xff9ac834, 0xffb0d235, 0xffe1ff9e, 0xff40b6a6, 0xffb6f3e1, 0xff44c0ab, 0xff7bfeff,
 ]);
 
+/** The translation keys of the colours' names, in palette order. */
+export const tagColorNameKeys: readonly string[] = Object.freeze([
+  'tag_color_dark_purple',
+  'tag_color_purple',
+  'tag_color_orchid',
+  'tag_color_periwinkle',
+  'tag_color_light_lavender',
+  'tag_color_navy',
+  'tag_color_steel_blue',
+  'tag_color_teal',
+  'tag_color_grey',
+  'tag_color_sage',
+  'tag_color_red',
+  'tag_color_salmon',
+  'tag_color_light_pink',
+  'tag_color_orange',
+  'tag_color_light_yellow',
+  'tag_color_green',
+  'tag_color_bright_green',
+  'tag_color_yellow_green',
+  'tag_color_lime',
+  'tag_color_light_lime',
+  'tag_color_sea_green',
+  'tag_color_mint',
+  'tag_color_turquoise',
+  'tag_color_light_cyan',
+]);
+
 /** The palette index of a colour, or -1 when it is not one of the 24. */
 export function tagColorIndex(color: number): number {
   return tagColors.indexOf(color >>> 0);

@@ -42,7 +42,7 @@ export function TagEditorDialog({ title, buttonText, initialName, initialIndex, 
   return (
     <LMOneButtonDialog title={title} buttonText={buttonText} onPressed={submit}>
       <div style={{ padding: fieldPadding }}>
-        <LMSingleLineTextField value={text} onChange={setText} hint={hint} maxLength={30} focusNode={field} />
+        <LMSingleLineTextField value={text} onChange={setText} hint={hint} label={hint ?? title} maxLength={30} focusNode={field} />
       </div>
       <div style={{ height: 10 }} />
       <TagColorPalette selectedIndex={initialIndex} onChanged={setIndex} />

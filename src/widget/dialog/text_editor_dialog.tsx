@@ -42,12 +42,13 @@ export function TextEditorDialog<T>(props: TextEditorDialogProps<T>) {
     <LMOneButtonDialog title={title} buttonText={buttonText} onPressed={submit}>
       <div style={{ padding: fieldPadding }}>
         {multiLine ? (
-          <LMMultiLineTextField value={text} onChange={setText} maxLines={5} maxLength={maxLength} hint={hint} />
+          <LMMultiLineTextField value={text} onChange={setText} maxLines={5} maxLength={maxLength} hint={hint} label={title} />
         ) : (
           <LMSingleLineTextField
             value={text}
             onChange={setText}
             hint={hint}
+            label={hint ?? title}
             maxLength={maxLength}
             focusNode={field}
             onEditingComplete={submitOnAction ? submit : undefined}

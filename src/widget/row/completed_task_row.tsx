@@ -1,6 +1,7 @@
 import { IonRippleEffect } from '@ionic/react';
 import type { CompletedTaskRowData } from '../model/completed_task_row_data.ts';
 import { TaskTagView } from '../view/task_tag_view.tsx';
+import { activateOnKey } from '../view/key_activation.ts';
 import '../style/kit.css';
 import './rows.css';
 
@@ -11,7 +12,13 @@ export interface CompletedTaskRowProps {
 
 export function CompletedTaskRow({ data, onTap }: CompletedTaskRowProps) {
   return (
-    <div className="kit-ripple-host ion-activatable kit-completed-task-row" onClick={() => onTap?.()}>
+    <div
+      className="kit-ripple-host ion-activatable kit-completed-task-row"
+      role="button"
+      tabIndex={0}
+      onClick={() => onTap?.()}
+      onKeyDown={activateOnKey(() => onTap?.())}
+    >
       <div className="kit-task-row__body">
         <div className="kit-task-row__name">{data.name}</div>
         <div className="kit-task-row__second-line">

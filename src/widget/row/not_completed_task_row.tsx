@@ -1,7 +1,8 @@
 import { IonRippleEffect } from '@ionic/react';
+import { useTranslation } from 'react-i18next';
 import { TaskPriority } from '../../base/model/task_priority.ts';
 import type { NotCompletedTaskRowData } from '../model/not_completed_task_row_data.ts';
-import { priorityIconPath } from '../button/priority_icon.ts';
+import { priorityIconPath, priorityNameKey } from '../button/priority_icon.ts';
 import { assetUrl } from '../style/assets.ts';
 import { KitCheckbox } from '../view/kit_checkbox.tsx';
 import { TagsView } from '../view/tags_view.tsx';
@@ -19,6 +20,7 @@ export interface NotCompletedTaskRowProps {
 export function NotCompletedTaskRow({ data, showCategory, onTap, onComplete }: NotCompletedTaskRowProps) {
   // The tag strip measures its chips once; it is made anew only when the tags change,
   // so a list that renders the row again does not remount it.
+  const { t } = useTranslation();
   const tagsKey = data.tags.map((tag) => `${tag.color}:${tag.name}`).join('\n');
   return (
     <div className="kit-ripple-host ion-activatable kit-not-completed-task-row" onClick={() => onTap?.()}>
@@ -32,10 +34,13 @@ export function NotCompletedTaskRow({ data, showCategory, onTap, onComplete }: N
         }}
       />
       <div className="kit-task-row__body">
-        <div className="kit-task-row__name">{data.name}</div>
+        {/* Its click is the row's: the row opens the task. */}
+        <button type="button" className="kit-plain-button kit-task-row__name">
+          {data.name}
+        </button>
         <div className="kit-task-row__second-line">
           {data.priority !== TaskPriority.normal && (
-            <img src={assetUrl(priorityIconPath(data.priority))} width={12} alt="" style={{ flex: 'none', marginRight: 6 }} />
+            <img src={assetUrl(priorityIconPath(data.priority))} width={12} alt={t(priorityNameKey(data.priority))} style={{ flex: 'none', marginRight: 6 }} />
           )}
           {showCategory && <span className="kit-task-row__category">{data.categoryName}</span>}
           <div style={{ flex: '1 1 0', minWidth: 0 }}>

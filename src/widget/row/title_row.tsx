@@ -9,9 +9,9 @@ export interface TitleRowProps {
 
 export function TitleRow({ title, onTap }: TitleRowProps) {
   return (
-    <div className="kit-ripple-host ion-activatable kit-title-row" onClick={onTap}>
+    <button type="button" className="kit-plain-button kit-ripple-host ion-activatable kit-title-row" onClick={onTap}>
       <span className="kit-title-row__title">{title}</span>
       <IonRippleEffect />
-    </div>
+    </button>
   );
 }

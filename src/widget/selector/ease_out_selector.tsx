@@ -1,5 +1,6 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { easeOutExpo, useAnimationController } from './animation_controller.ts';
+import { activateOnKey } from '../view/key_activation.ts';
 
 export interface EaseOutSelectorProps {
   itemWidth: number;
@@ -9,6 +10,8 @@ export interface EaseOutSelectorProps {
   /** Called with a newly picked index; picking the shown item again calls nothing. */
   onSelected?: (index: number) => void;
   selectedIndex: number;
+  /** The chooser's spoken name. */
+  label?: string;
 }
 
 /** Left edge of item i when the selector is `width` wide. */
@@ -67,16 +70,21 @@ export function EaseOutSelector(props: EaseOutSelectorProps) {
       ref={node}
       tabIndex={-1}
       role="listbox"
+      aria-label={props.label}
       aria-expanded={expanded}
       style={{ position: 'relative', width, height, flex: 'none', outline: 'none' }}
-      onFocus={() => onFocusChange(true)}
-      onBlur={() => onFocusChange(false)}
+      // The focus moving between the selector and its items stays with the selector.
+      onFocus={(event) => !node.current?.contains(event.relatedTarget) && onFocusChange(true)}
+      onBlur={(event) => !node.current?.contains(event.relatedTarget) && onFocusChange(false)}
     >
       {order.map((i) => (
         <div
           key={i}
           role="option"
           aria-selected={i === selected}
+          // Folded, only the shown item is reached by the keyboard; unfolded, every one.
+          tabIndex={expanded || i === selected ? 0 : -1}
+          onKeyDown={activateOnKey(() => tap(i))}
           style={{ position: 'absolute', top: 0, left: itemLeft(width, itemWidth, count, i), cursor: 'pointer' }}
           onClick={() => tap(i)}
         >

@@ -5,6 +5,9 @@ export const kitColors = {
   mainText: 0xff585858,
   secondaryText: 0xff909090,
   faint: 0xffc2c2c2,
+  // Darker tones of accent and secondary for text, readable at 4.5:1 on white.
+  accentText: 0xff2a7a73,
+  secondaryTextOnWhite: 0xff757575,
 } as const;
 
 function hex2(value: number): string {

@@ -13,7 +13,7 @@ export function EmptyListPlaceHolder({ image, text }: EmptyListPlaceHolderProps)
     <div style={{ width: '100%', paddingTop: 150, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       {image ?? <img src={assetUrl('assets/empty_list.png')} width={100} alt="" />}
       <div style={{ height: 20 }} />
-      <div style={{ fontSize: 14, color: argbToCss(kitColors.secondaryText), textAlign: 'center' }}>{text}</div>
+      <div style={{ fontSize: 14, color: argbToCss(kitColors.secondaryTextOnWhite), textAlign: 'center' }}>{text}</div>
     </div>
   );
 }

@@ -13,12 +13,20 @@ export interface KitCheckboxProps {
   label?: string;
 }
 
-/** A checkbox that keeps no value of its own, in a square box that swallows its taps. */
+/**
+ * A checkbox that keeps no value of its own, in a square box that takes its
+ * taps: the drawn box is small, a tap anywhere in the square turns it.
+ */
 export function KitCheckbox({ checked, onChange, scale, boxSize, label }: KitCheckboxProps) {
   return (
     <div
-      style={{ width: boxSize, height: boxSize, flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-      onClick={(event) => event.stopPropagation()}
+      className="kit-hit-area kit-checkbox-box"
+      style={{ width: boxSize, height: boxSize }}
+      onClick={(event) => {
+        event.stopPropagation();
+        // A tap on the checkbox itself arrives as its own change.
+        if (!(event.target instanceof Element && event.target.closest('ion-checkbox'))) onChange(!checked);
+      }}
     >
       <IonCheckbox
         checked={checked}

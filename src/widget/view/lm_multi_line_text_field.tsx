@@ -11,10 +11,12 @@ export interface LMMultiLineTextFieldProps {
   maxLines?: number;
   maxLength?: number;
   hint?: string;
+  /** The field's spoken name; the hint when left out. */
+  label?: string;
 }
 
 /** An outlined box of `maxLines` lines that takes the focus when first shown; Enter starts a new line. */
-export function LMMultiLineTextField({ value, onChange, maxLines = 5, maxLength = 500, hint }: LMMultiLineTextFieldProps) {
+export function LMMultiLineTextField({ value, onChange, maxLines = 5, maxLength = 500, hint, label }: LMMultiLineTextFieldProps) {
   const field = useRef<HTMLIonTextareaElement>(null);
   useFocusOnFirstShow(field);
   return (
@@ -29,6 +31,7 @@ export function LMMultiLineTextField({ value, onChange, maxLines = 5, maxLength 
       spellcheck
       value={value}
       placeholder={hint}
+      aria-label={label ?? hint}
       maxlength={maxLength}
       counter
       onIonInput={(event) => onChange(limitFieldValue(event.target, event.detail.value, maxLength))}

@@ -10,6 +10,8 @@ export interface LMSingleLineTextFieldProps {
   value: string;
   onChange: (text: string) => void;
   hint?: string;
+  /** The field's spoken name; the hint when left out. */
+  label?: string;
   maxLength: number;
   /** The field element, for callers that move the focus or select its text. */
   focusNode?: Ref<HTMLIonInputElement>;
@@ -18,7 +20,7 @@ export interface LMSingleLineTextFieldProps {
 }
 
 /** One outlined line that takes the focus when first shown, with a character counter below. */
-export function LMSingleLineTextField({ value, onChange, hint, maxLength, focusNode, onEditingComplete }: LMSingleLineTextFieldProps) {
+export function LMSingleLineTextField({ value, onChange, hint, label, maxLength, focusNode, onEditingComplete }: LMSingleLineTextFieldProps) {
   const field = useRef<HTMLIonInputElement>(null);
   const ref = useMemo(() => mergeRefs(field, focusNode), [focusNode]);
   useFocusOnFirstShow(field);
@@ -35,6 +37,7 @@ export function LMSingleLineTextField({ value, onChange, hint, maxLength, focusN
       autocapitalize="sentences"
       value={value}
       placeholder={hint}
+      aria-label={label ?? hint}
       maxlength={maxLength}
       counter
       onIonInput={(event) => onChange(limitFieldValue(event.target, event.detail.value, maxLength))}

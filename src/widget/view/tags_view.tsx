@@ -2,6 +2,8 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { TaskTagViewData } from '../model/task_tag_view_data.ts';
 import { TaskTagView } from './task_tag_view.tsx';
 import { fitTags, tagGap } from './fit_tags.ts';
+import { argbToCss, kitColors } from '../style/kit_colors.ts';
+import { readableTextColor } from '../style/contrast.ts';
 import '../style/kit.css';
 import './chips.css';
 
@@ -67,7 +69,7 @@ export function TagsView({ tags }: TagsViewProps) {
         ),
       )}
       {hidden > 0 && (
-        <span ref={more} className="kit-chip kit-chip--more">
+        <span ref={more} className="kit-chip kit-chip--more" style={{ color: argbToCss(readableTextColor(kitColors.faint)) }}>
           +{hidden}
         </span>
       )}

@@ -1,6 +1,6 @@
 import { useRef, useState, type PointerEvent } from 'react';
 import { IonIcon, IonRippleEffect, IonSpinner } from '@ionic/react';
-import { trash } from 'ionicons/icons';
+import { close as closeIcon, trash } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { showTextOkCancelDialog } from '../../../widget/dialog/lm_text_ok_cancel_dialog.tsx';
@@ -53,8 +53,8 @@ export function ImageViewerPage({ localCopyPath, serverSideFilename }: ImageView
   };
 
   return (
-    <div className="image-viewer" data-testid="image-viewer" onPointerDownCapture={onPointerDown} onPointerUpCapture={onPointerUp}>
-      <IonSpinner name="circular" className="image-viewer__progress" />
+    <div className="image-viewer" data-testid="image-viewer" data-surface-title={t('image_attachment')} onPointerDownCapture={onPointerDown} onPointerUpCapture={onPointerUp}>
+      <IonSpinner name="circular" aria-label={t('loading')} className="image-viewer__progress" />
       {url ? (
         <TransformWrapper minScale={1} maxScale={8} doubleClick={{ disabled: true }} centerOnInit>
           <TransformComponent wrapperClass="image-viewer__zoom" contentClass="image-viewer__zoom-content">
@@ -78,6 +78,17 @@ export function ImageViewerPage({ localCopyPath, serverSideFilename }: ImageView
           <LoadingView />
         </div>
       ) : null}
+      {/* A tap on the image closes too, but nothing shows that; this does, and keyboards reach it. */}
+      <button
+        type="button"
+        className="kit-plain-button kit-icon-button kit-ripple-host ion-activatable image-viewer__close"
+        title={t('close')}
+        aria-label={t('close')}
+        onClick={() => close()}
+      >
+        <IonIcon icon={closeIcon} aria-hidden="true" />
+        <IonRippleEffect type="unbounded" />
+      </button>
       <button
         type="button"
         className="kit-plain-button kit-icon-button kit-ripple-host ion-activatable image-viewer__delete"

@@ -1,10 +1,5 @@
 import { atom } from 'jotai';
 import { YearMonthChangeNotifier } from '../../notifier/year_month_change_notifier.ts';
-import { appStore, type AppStore } from '../../providers/app_store.ts';
 
 /** The month the calendar's title shows: one notifier, created on first read and kept. */
 export const yearMonthProvider = atom(() => new YearMonthChangeNotifier());
-
-export function readYearMonthNotifier(store: AppStore = appStore): YearMonthChangeNotifier {
-  return store.get(yearMonthProvider);
-}

@@ -1,4 +1,5 @@
 import { Virtuoso } from 'react-virtuoso';
+import { listRoleComponents } from '../../../widget/view/list_roles.tsx';
 import type { TaskData } from '../../model/task_data.ts';
 import { CompletedTaskRowDataAssembler } from './completed_task_row_data_assembler.ts';
 import { SlidableCompletedTaskRow } from './slidable_completed_task_row.tsx';
@@ -26,6 +27,7 @@ export function CompletedTaskListView({ tasks, onTap, onDelete }: CompletedTaskL
       computeItemKey={(_index, task) => task.clientSideId}
       itemContent={_buildItem}
       increaseViewportBy={200}
+      components={listRoleComponents}
     />
   );
 }

@@ -1,8 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { TaskStorage } from '../../../storage/task_storage.ts';
-import { TaskTagRelationStorage } from '../../../storage/task_tag_relation_storage.ts';
-import { removeTask } from '../../utils/task_removal.ts';
+import { clearCompletedTasks, removeTask } from '../../commands/task_commands.ts';
+import { loadCompletedTasks } from '../../commands/task_reads.ts';
 import { EmptyListPlaceHolder } from '../../../widget/view/empty_list_place_holder.tsx';
 import { LoadingView } from '../../../widget/view/loading_view.tsx';
 import type { TaskData } from '../../model/task_data.ts';
@@ -14,7 +13,6 @@ import { useSnack } from '../../widgets/use_snack.ts';
 import { pushPage, usePageClose } from '../page_route.tsx';
 import { openTaskDetailsPage } from '../task_details/task_details_page.tsx';
 import { afterDetails, withoutTask } from './completed_task_list.ts';
-import { taskDataOfRow, taskTagIdMap } from './completed_task_data.ts';
 import { CompletedTaskListView } from './completed_task_list_view.tsx';
 import './completed_tasks_page.css';
 
@@ -51,9 +49,7 @@ export function CompletedTasksPage({ loaded }: { loaded?: Promise<TaskData[]> } 
 
   const _deleteTask = useCallback(
     async (clientSideId: number) => {
-      try {
-        await removeTask(clientSideId);
-      } catch {
+      if ((await removeTask(clientSideId)).kind !== 'done') {
         snack(t('task_delete_failed'));
         return;
       }
@@ -82,9 +78,7 @@ export function CompletedTasksPage({ loaded }: { loaded?: Promise<TaskData[]> } 
 
   const _onPressClearButton = async () => {
     if (!(await confirm(t('confirm_to_clear_completed_task_list')))) return;
-    try {
-      await TaskStorage.clearCompleted(new globalThis.Date());
-    } catch {
+    if ((await clearCompletedTasks()).kind === 'failed') {
       snack(t('completed_clear_failed'));
       return;
     }
@@ -124,12 +118,7 @@ export function CompletedTasksPage({ loaded }: { loaded?: Promise<TaskData[]> } 
 
 /** The categories and tags as the holders have them now; the tasks and their tags from storage. */
 async function _loadData(): Promise<TaskData[]> {
-  const categories = readCategoryDataNotifier().dataList;
-  // Both reads go to the database at once; the relations are read first all the same.
-  const [relations, rows] = await Promise.all([TaskTagRelationStorage.getAll(), TaskStorage.getAllCompleted()]);
-  const tagIds = taskTagIdMap(relations);
-  const tags = readTagDataNotifier().dataList;
-  return rows.map((row) => taskDataOfRow(row, categories, tags, tagIds));
+  return loadCompletedTasks(readCategoryDataNotifier().dataList, readTagDataNotifier().dataList);
 }
 
 export async function openCompletedTasksPage(): Promise<void> {

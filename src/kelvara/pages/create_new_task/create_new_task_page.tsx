@@ -8,13 +8,14 @@ import { IonInput, IonRippleEffect, useIonToast } from '@ionic/react';
 import { TaskPriority } from '../../../base/model/task_priority.ts';
 import type { TaskCategoryCacheData } from '../../../storage/model/task_category_cache_data.ts';
 import type { TaskTagCacheData } from '../../../storage/model/task_tag_cache_data.ts';
-import { TaskTagStorage } from '../../../storage/task_tag_storage.ts';
 import { DashBorderButton } from '../../../widget/button/dash_border_button.tsx';
 import { DashBorderWithDeleteButton } from '../../../widget/button/dash_border_with_delete_button.tsx';
+import { priorityNameKey } from '../../../widget/button/priority_icon.ts';
 import { showNewTagDialog } from '../../../widget/dialog/new_tag_dialog.tsx';
 import { assetUrl } from '../../../widget/style/assets.ts';
 import { kitColors } from '../../../widget/style/kit_colors.ts';
 import { useFocusOnFirstShow } from '../../../widget/view/focus_on_first_show.ts';
+import { InputLimitNotice } from '../../../widget/view/input_limit_notice.tsx';
 import { limitFieldValue } from '../../../widget/view/limit_length.ts';
 import { TaskTagView } from '../../../widget/view/task_tag_view.tsx';
 import { useTextState } from '../../../widget/view/text_state.ts';
@@ -26,7 +27,8 @@ import { SelectTagPageResultCreateNew, SelectTagPageResultSelected, showSelectTa
 import { formatDateTime } from '../../utils/date_time_formatter.ts';
 import { nextQuarterHour } from '../../utils/quarter_hour.ts';
 import { pushPage, usePageClose } from '../page_route.tsx';
-import { createCategoryFromSheet, createTagFromSheet } from './create_new_task_ops.ts';
+import { categoryList, createEntry, tagList } from '../../commands/ordered_list_commands.ts';
+import { countTags } from '../../commands/task_reads.ts';
 import { NewTaskPageResult, canAddTag, creationEndPickerBounds, nextPriority, taskTextMaxLength, timesAfterStart, withoutTag } from './create_new_task_logic.ts';
 import './create_new_task_page.css';
 
@@ -61,7 +63,7 @@ export function CreateNewTaskPage(props: CreateNewTaskPageProps) {
 
   useEffect(() => {
     let live = true;
-    TaskTagStorage.getTagCount().then(
+    countTags().then(
       (count) => live && setTagCount(count),
       // Without the count the add-tag button stays hidden.
       () => {},
@@ -94,11 +96,10 @@ export function CreateNewTaskPage(props: CreateNewTaskPageProps) {
     } else if (result instanceof SelectCategoryPageResultCreateNew) {
       const named = await showNewCategoryDialog();
       if (named === undefined) return;
-      try {
-        setCategory(await createCategoryFromSheet(named.text));
-      } catch {
-        tell('category_not_saved');
-      }
+      // Synchronised later with the task.
+      const created = await createEntry(categoryList, { text: named.text }, { sync: 'none' });
+      if (created.kind === 'done') setCategory(created.value);
+      else tell('category_not_saved');
     }
   };
 
@@ -110,11 +111,9 @@ export function CreateNewTaskPage(props: CreateNewTaskPageProps) {
     } else if (result instanceof SelectTagPageResultCreateNew) {
       const named = await showNewTagDialog();
       if (named === undefined) return;
-      try {
-        tag = await createTagFromSheet(named.text, named.color);
-      } catch {
-        tell('tag_not_saved');
-      }
+      const created = await createEntry(tagList, { name: named.text, color: named.color }, { sequenceAfter: 'stored', sync: 'none' });
+      if (created.kind === 'done') tag = created.value;
+      else tell('tag_not_saved');
     }
     if (tag !== undefined) {
       const chosen = tag;
@@ -140,7 +139,7 @@ export function CreateNewTaskPage(props: CreateNewTaskPageProps) {
 
   const categoryColor = category === null ? kitColors.accent : kitColors.mainText;
   return (
-    <div className="kelvara-create">
+    <div className="kelvara-create" data-surface-title={t('create_new_task')}>
       <IonInput
         ref={field}
         className="kelvara-create__text"
@@ -157,6 +156,7 @@ export function CreateNewTaskPage(props: CreateNewTaskPageProps) {
           if (event.key === 'Enter' && !event.nativeEvent.isComposing) onEditingComplete();
         }}
       />
+      <InputLimitNotice text={text} maxLength={taskTextMaxLength} />
       <div className="kelvara-create__row">
         <div className="kelvara-create__category">
           <DashBorderButton height={32} color={categoryColor} onPressed={() => void onPressCategoryButton()}>
@@ -172,7 +172,7 @@ export function CreateNewTaskPage(props: CreateNewTaskPageProps) {
               src={assetUrl(taskPriorityIconPath(priority))}
               width={14}
               height={14}
-              alt={t('priority')}
+              alt={t(priorityNameKey(priority))}
               data-priority={priority}
               className="kelvara-create__priority-icon"
             />
@@ -203,7 +203,7 @@ export function CreateNewTaskPage(props: CreateNewTaskPageProps) {
             aria-label={t('select_tag')}
             onClick={() => void onPressAddTagButton()}
           >
-            +
+            <span className="kelvara-create__add-tag-face">+</span>
             <IonRippleEffect />
           </button>
         )}

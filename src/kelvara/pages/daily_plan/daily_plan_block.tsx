@@ -2,6 +2,7 @@ import type { Position } from '../../../base/model/position.ts';
 import { TaskPriority } from '../../../base/model/task_priority.ts';
 import { priorityIconPath } from '../../../widget/button/priority_icon.ts';
 import { assetUrl } from '../../../widget/style/assets.ts';
+import { activateOnKey } from '../../../widget/view/key_activation.ts';
 import type { TaskData } from '../../model/task_data.ts';
 import './daily_plan_page.css';
 
@@ -18,7 +19,10 @@ export function DailyPlanBlock({ task, position, onTap }: DailyPlanBlockProps) {
     <div
       className="daily-plan-block"
       style={{ left: position.left, top: position.top, right: position.right, bottom: position.bottom }}
+      role="button"
+      tabIndex={0}
       onClick={() => onTap(task)}
+      onKeyDown={activateOnKey(() => onTap(task))}
       data-task-id={task.clientSideId}
     >
       {task.priority !== TaskPriority.normal && <img className="daily-plan-block__priority" src={assetUrl(priorityIconPath(task.priority))} alt="" />}

@@ -6,7 +6,7 @@ import { Position } from '../../../base/model/position.ts';
 
 type DateTime = globalThis.Date;
 
-export const quarterHeight = 31;
+const quarterHeight = 31;
 export const dayHeight = 96 * quarterHeight;
 /** The block layer starts right of the hour titles. */
 export const blockLayerLeft = 35;
@@ -75,7 +75,7 @@ export function blockPositions(tasks: readonly PlannedTask[], layerWidth: number
 }
 
 /** The grid's offset of a time of day. */
-export function timeOffset(time: DateTime): number {
+function timeOffset(time: DateTime): number {
   return (minuteOfDay(time) / 1440) * dayHeight;
 }
 

@@ -27,8 +27,8 @@ import {
   timeLineTop,
   todayScrollTime,
 } from './daily_plan_geometry.ts';
-import { removeTask } from '../../utils/task_removal.ts';
-import { loadDayTasks, loadTaskTags, storePlannedTask } from './daily_plan_storage.ts';
+import { createTask, removeTask } from '../../commands/task_commands.ts';
+import { loadDayTasks, loadTaskTags } from '../../commands/task_reads.ts';
 import '../calendar/calendar_page.css';
 import './daily_plan_page.css';
 
@@ -36,7 +36,7 @@ export interface DailyPlanPageProps {
   date: CalendarDate;
 }
 
-const timeLabelStyle = { fontSize: 11, color: argbToCss(kitColors.accent) };
+const timeLabelStyle = { fontSize: 11, color: argbToCss(kitColors.accentText) };
 
 /** One day as a quarter-hour timetable with its tasks as blocks. Nothing here starts a sync. */
 export function DailyPlanPage({ date: givenDate }: DailyPlanPageProps) {
@@ -119,13 +119,10 @@ export function DailyPlanPage({ date: givenDate }: DailyPlanPageProps) {
   const onTapRow = async (row: number) => {
     const { start, end } = quarterOfRow(date, row);
     const result = await openCreateNewTaskPage({ category: null, startDateTime: start, endDateTime: end });
-    if (result && result.text !== '') {
-      try {
-        await storePlannedTask(result);
-      } catch {
-        snack('daily_plan_store_failed');
-        return;
-      }
+    // A blank text is refused as on home, and stores nothing.
+    if (result && (await createTask(result)).kind === 'failed') {
+      snack('daily_plan_store_failed');
+      return;
     }
     reload();
   };
@@ -142,11 +139,7 @@ export function DailyPlanPage({ date: givenDate }: DailyPlanPageProps) {
     if (result instanceof TaskData) {
       reload();
     } else if (typeof result === 'number') {
-      try {
-        await removeTask(result);
-      } catch {
-        snack('daily_plan_delete_failed');
-      }
+      if ((await removeTask(result)).kind !== 'done') snack('daily_plan_delete_failed');
       reload();
     }
   };

@@ -41,6 +41,8 @@ export function HomeMenuButton({ label, icon, entries, kind, onSelected }: HomeM
         isOpen={open}
         event={anchor}
         className="home-menu"
+        // Ionic marks the popover modal; a modal surface needs the dialog role and a name.
+        htmlAttributes={{ role: 'dialog', 'aria-label': label }}
         onWillDismiss={() => {
           opened.current = false;
           setOpen(false);

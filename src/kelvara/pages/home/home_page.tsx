@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useAtomValue } from 'jotai';
 import { Virtuoso } from 'react-virtuoso';
+import { listRoleComponents } from '../../../widget/view/list_roles.tsx';
 import { IonIcon, IonPage, IonRippleEffect } from '@ionic/react';
 import { add, fileTrayStackedOutline, pricetagsOutline } from 'ionicons/icons';
 import type { TaskListFilterCriteria } from '../../../base/model/task_list_filter_criteria.ts';
@@ -20,24 +21,26 @@ import { tagDataProvider } from '../../providers/tag_data_provider.ts';
 import { listHoldersLoaded } from '../../start_up_loads.ts';
 import { getStorageFailure, storageFailureProvider } from '../../storage/storage_failure.ts';
 import { formatDateTime } from '../../utils/date_time_formatter.ts';
-import { runSync } from '../../utils/run_sync.ts';
 import { confirm } from '../../widgets/confirm.ts';
 import { useSnack } from '../../widgets/use_snack.ts';
 import { HomeBottomBar } from './home_bottom_bar.tsx';
 import { checkPopupPrivacyPolicy } from './home_first_run.ts';
 import { HomeMenuButton } from './home_menu.tsx';
 import { openCalendar, openCompletedTasks, openCreateNewTask, openSettings, openTaskDetails, preloadScreens } from './home_openers.ts';
-import { removeTask } from '../../utils/task_removal.ts';
-import { completeTask, isStorableTaskText, OpenTaskLoads, storeNewTask } from './home_storage.ts';
+import { requestSync } from '../../commands/sync_request.ts';
+import { createTask, removeTask, setTaskCompleted } from '../../commands/task_commands.ts';
+import { OpenTaskLoads } from '../../commands/task_reads.ts';
 import {
   afterDetailsEdit,
   categoryMenuEntries,
   filterAfterCategoryChoice,
   filterAfterTagChoice,
+  filterStillListed,
   filterTaskDataList,
   isCategoryFilter,
   presetCategoryOf,
   rowDataOf,
+  sortTaskDataList,
   tagMenuEntries,
   titleOf,
   withoutTask,
@@ -51,11 +54,6 @@ interface LoadedLists {
   tasks: TaskData[];
   categories: TaskCategoryCacheData[];
   tags: TaskTagCacheData[];
-}
-
-/** A sync request after a local change; its failure is logged by the run and changes nothing here. */
-function requestSync(): Promise<unknown> {
-  return runSync().catch(() => {});
 }
 
 function messageOf(error: unknown): string {
@@ -100,7 +98,7 @@ export function HomePage() {
     return new LatestLoad<LoadedLists>(async () => {
       const categories = categoryNotifier.dataList;
       const tags = tagNotifier.dataList;
-      return { tasks: await openTasks.load(categories, tags), categories, tags };
+      return { tasks: sortTaskDataList(await openTasks.load(categories, tags)), categories, tags };
     });
   }, [categoryNotifier, tagNotifier]);
 
@@ -110,6 +108,7 @@ export function HomePage() {
       categoryDataList.current = outcome.value.categories;
       tagDataList.current = outcome.value.tags;
       everLoaded.current = true;
+      setFilterCriteria((filter) => filterStillListed(filter, outcome.value.categories, outcome.value.tags));
       setTaskDataList(outcome.value.tasks);
       setLoadError(null);
       setLoading(false);
@@ -177,15 +176,13 @@ export function HomePage() {
 
   const deleteTask = useCallback(
     async (clientSideId: number) => {
-      try {
-        await removeTask(clientSideId);
-      } catch (error) {
-        console.error('delete failed:', error);
+      const outcome = await removeTask(clientSideId, { sync: 'started' });
+      if (outcome.kind !== 'done') {
+        console.error('delete failed:', outcome);
         snack(t('task_change_not_saved'));
         return;
       }
       applyStored((tasks) => withoutTask(tasks, clientSideId));
-      void requestSync();
     },
     [applyStored, snack, t],
   );
@@ -193,10 +190,10 @@ export function HomePage() {
   const actions = useMemo<HomeTaskRowActions<TaskData>>(
     () => ({
       complete: async (task) => {
-        try {
-          await completeTask(task);
-        } catch (error) {
-          console.error('completion failed:', error);
+        // From a row, completion requests no sync.
+        const outcome = await setTaskCompleted(task, true, { sync: 'none' });
+        if (outcome.kind !== 'done') {
+          console.error('completion failed:', outcome);
           snack(t('task_change_not_saved'));
           return;
         }
@@ -229,18 +226,14 @@ export function HomePage() {
     // The sheet may have made categories or tags.
     await loadData();
     if (result === undefined) return;
-    if (isStorableTaskText(result.text)) {
-      try {
-        const task = await storeNewTask(result);
-        applyStored((tasks) => withTask(tasks, task));
-      } catch (error) {
-        console.error('the new task could not be stored:', error);
-        snack(t('task_not_saved'));
-        // What got stored before the failure shows as it is.
-        void loadData();
-        return;
-      }
+    const outcome = await createTask(result);
+    if (outcome.kind === 'failed') {
+      console.error('the new task could not be stored:', outcome.error);
+      snack(t('task_not_saved'));
+      return;
     }
+    if (outcome.kind === 'done') applyStored((tasks) => withTask(tasks, outcome.value));
+    // Shown first, then synced; a blank text stores nothing and is synced all the same.
     await requestSync();
   };
 
@@ -351,4 +344,4 @@ function NoTasks() {
   return <EmptyListPlaceHolder text={t('no_tasks')} />;
 }
 
-const listComponents = { Footer: ListFooter, EmptyPlaceholder: NoTasks };
+const listComponents = { ...listRoleComponents, Footer: ListFooter, EmptyPlaceholder: NoTasks };

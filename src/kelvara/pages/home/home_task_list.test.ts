@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { categoryRow, relationRow, tagRow, taskRow } from '../../../../test/support/rows.ts';
+import { categoryRow, tagRow } from '../../../../test/support/rows.ts';
 import { TaskListFilterCriteria, TaskListFilterCriteriaType } from '../../../base/model/task_list_filter_criteria.ts';
 import { TaskPriority } from '../../../base/model/task_priority.ts';
 import { TaskData } from '../../model/task_data.ts';
@@ -9,14 +9,13 @@ import {
   categoryMenuEntries,
   filterAfterCategoryChoice,
   filterAfterTagChoice,
+  filterStillListed,
   filterTaskDataList,
   presetCategoryOf,
   rowDataOf,
   sameRowData,
   sortTaskDataList,
   tagMenuEntries,
-  taskDataOfRow,
-  taskTagIdMapOf,
   titleOf,
   uncategorizedId,
   withTask,
@@ -50,55 +49,6 @@ function task(id: number, fields: Partial<ConstructorParameters<typeof TaskData>
 const ids = (tasks: readonly TaskData[]) => tasks.map((entry) => entry.clientSideId);
 const categoryFilter = (id: number, name = 'x') => new TaskListFilterCriteria(TaskListFilterCriteriaType.category, id, name);
 const tagFilter = (id: number, name = 'x') => new TaskListFilterCriteria(TaskListFilterCriteriaType.tag, id, name);
-
-describe('a raw row becomes a task record', () => {
-  test('ids, texts, priority code, times below 1 as none, category and tags from the lists of the load', () => {
-    const row = taskRow({
-      clientSideId: 9,
-      serverSideId: 90,
-      text: 'buy milk',
-      notes: 'n',
-      priority: -2,
-      clientSideCategoryId: 2,
-      startTimestamp: 5000,
-      endTimestamp: 0,
-      remindTimestamp: -3,
-      createTimestamp: 1234,
-      completeTimestamp: 777,
-    }).toMap();
-    const tagIds = taskTagIdMapOf([
-      relationRow({ clientSideTaskId: 9, clientSideTagId: 6 }),
-      relationRow({ clientSideTaskId: 9, clientSideTagId: 99 }),
-      relationRow({ clientSideTaskId: 8, clientSideTagId: 5 }),
-      relationRow({ clientSideTaskId: 9, clientSideTagId: 5 }),
-    ]);
-    const data = taskDataOfRow(row, [work, home], [red, blue], tagIds);
-    expect(data).toMatchObject({
-      clientSideId: 9,
-      serverSideId: 90,
-      text: 'buy milk',
-      notes: 'n',
-      priority: TaskPriority.veryLow,
-      completed: false,
-      startDateTime: new Date(5000),
-      endDateTime: null,
-      remindDateTime: null,
-      completeDateTime: null,
-      createDateTime: new Date(1234),
-    });
-    expect(data.category).toBe(home);
-    // Relation order; an id without a tag in the list is skipped.
-    expect(data.tags).toEqual([blue, red]);
-  });
-
-  test.each([
-    ['no category', 0],
-    ['a category not in the list', 77],
-  ])('%s gives none', (_, categoryId) => {
-    const data = taskDataOfRow(taskRow({ clientSideCategoryId: categoryId }).toMap(), [work], [], new Map());
-    expect(data.category).toBeNull();
-  });
-});
 
 describe('order and edits', () => {
   test('priority first, then the older task; a very-high task made later is above all high ones', () => {
@@ -165,6 +115,27 @@ describe('filters', () => {
     expect(presetCategoryOf(tagFilter(1), [work, home])).toBeNull();
     expect(presetCategoryOf(null, [work, home])).toBeNull();
     expect(presetCategoryOf(categoryFilter(77), [work, home])).toBeNull();
+  });
+});
+
+describe('a filter after the lists are loaded again', () => {
+  test.each([
+    { filter: 'a category still listed', given: categoryFilter(1, 'Work'), kept: true },
+    { filter: 'a deleted category', given: categoryFilter(3, 'Gone'), kept: false },
+    { filter: 'uncategorized', given: categoryFilter(uncategorizedId), kept: true },
+    { filter: 'a tag still listed', given: tagFilter(5, 'red'), kept: true },
+    { filter: 'a deleted tag', given: tagFilter(7, 'gone'), kept: false },
+  ])('$filter', ({ given, kept }) => {
+    expect(filterStillListed(given, [work, home], [red, blue])).toBe(kept ? given : null);
+    // Fallen back, the title and the menu show all tasks again.
+    if (!kept) {
+      expect(titleOf(filterStillListed(given, [work, home], [red, blue]), t)).toBe('«all_tasks»');
+      expect(categoryMenuEntries([work, home], null, t).find((entry) => entry.value === allTasksId)?.selected).toBe(true);
+    }
+  });
+
+  test('no filter stays none', () => {
+    expect(filterStillListed(null, [], [])).toBeNull();
   });
 });
 

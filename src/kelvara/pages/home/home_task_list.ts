@@ -1,13 +1,9 @@
-// What the home list shows, as plain functions of its state: task records
-// from raw rows, their order, the filter and its title, the menus' choices
+// What the home list shows, as plain functions of its state: the order, the filter and its title, the menus' choices
 // and the preset of a new task.
 import { TaskListFilterCriteria, TaskListFilterCriteriaType } from '../../../base/model/task_list_filter_criteria.ts';
-import { taskPriorityFromCode, taskPriorityToCode } from '../../../base/model/task_priority.ts';
-import type { SqlRow } from '../../../platform/sql/sql_engine.ts';
-import { TaskCacheData } from '../../../storage/model/task_cache_data.ts';
+import { taskPriorityToCode } from '../../../base/model/task_priority.ts';
 import type { TaskCategoryCacheData } from '../../../storage/model/task_category_cache_data.ts';
 import type { TaskTagCacheData } from '../../../storage/model/task_tag_cache_data.ts';
-import type { TaskTagRelationCacheData } from '../../../storage/model/task_tag_relation_cache_data.ts';
 import { NotCompletedTaskRowData } from '../../../widget/model/not_completed_task_row_data.ts';
 import { TaskTagViewData } from '../../../widget/model/task_tag_view_data.ts';
 import { TaskData } from '../../model/task_data.ts';
@@ -18,90 +14,6 @@ export const uncategorizedId = -1;
 export const allTasksId = -2;
 
 export type Translate = (key: string) => string;
-
-/** Task local id to its tag ids, in the order the relation rows came. */
-export type TaskTagIdMap = Map<number, number[]>;
-
-export function taskTagIdMapOf(relations: readonly TaskTagRelationCacheData[]): TaskTagIdMap {
-  const map: TaskTagIdMap = new Map();
-  for (const relation of relations) {
-    const list = map.get(relation.clientSideTaskId);
-    if (list === undefined) map.set(relation.clientSideTaskId, [relation.clientSideTagId]);
-    else list.push(relation.clientSideTagId);
-  }
-  return map;
-}
-
-function timeOrNull(millis: number): globalThis.Date | null {
-  return millis < 1 ? null : new globalThis.Date(millis);
-}
-
-/** The categories and tags of a load, by local id (the first entry of an id wins, as a search from the start would). */
-export interface RowLookup {
-  categories: ReadonlyMap<number, TaskCategoryCacheData>;
-  tags: ReadonlyMap<number, TaskTagCacheData>;
-  tagIds: TaskTagIdMap;
-}
-
-function byLocalId<T extends { clientSideId: number }>(entries: readonly T[]): Map<number, T> {
-  const map = new Map<number, T>();
-  for (const entry of entries) if (!map.has(entry.clientSideId)) map.set(entry.clientSideId, entry);
-  return map;
-}
-
-export function rowLookupOf(
-  categories: readonly TaskCategoryCacheData[],
-  tags: readonly TaskTagCacheData[],
-  tagIds: TaskTagIdMap,
-): RowLookup {
-  return { categories: byLocalId(categories), tags: byLocalId(tags), tagIds };
-}
-
-function taskDataOf(row: SqlRow, lookup: RowLookup): TaskData {
-  const record = TaskCacheData.fromMap(row);
-  const categoryId = record.clientSideCategoryId;
-  const taskTags: TaskTagCacheData[] = [];
-  for (const tagId of lookup.tagIds.get(record.clientSideId) ?? []) {
-    const tag = lookup.tags.get(tagId);
-    if (tag !== undefined) taskTags.push(tag);
-  }
-  return new TaskData({
-    clientSideId: record.clientSideId,
-    serverSideId: record.serverSideId,
-    text: record.text,
-    priority: taskPriorityFromCode(record.priority),
-    tags: taskTags,
-    completed: record.completed,
-    createDateTime: new globalThis.Date(record.createTimestamp),
-    startDateTime: timeOrNull(record.startTimestamp),
-    endDateTime: timeOrNull(record.endTimestamp),
-    remindDateTime: timeOrNull(record.remindTimestamp),
-    completeDateTime: null,
-    category: categoryId < 1 ? null : (lookup.categories.get(categoryId) ?? null),
-    notes: record.notes,
-  });
-}
-
-/** A raw open-task row as the list holds it; category and tags are looked up in the lists of the load. */
-export function taskDataOfRow(
-  row: SqlRow,
-  categories: readonly TaskCategoryCacheData[],
-  tags: readonly TaskTagCacheData[],
-  tagIds: TaskTagIdMap,
-): TaskData {
-  return taskDataOf(row, rowLookupOf(categories, tags, tagIds));
-}
-
-/** The raw open-task rows of a load as the list holds them, in list order. */
-export function taskDataListOfRows(
-  rows: readonly SqlRow[],
-  categories: readonly TaskCategoryCacheData[],
-  tags: readonly TaskTagCacheData[],
-  tagIds: TaskTagIdMap,
-): TaskData[] {
-  const lookup = rowLookupOf(categories, tags, tagIds);
-  return sortTaskDataList(rows.map((row) => taskDataOf(row, lookup)));
-}
 
 /** Negative when `a` is listed before `b`: priority descending, then the older task first. */
 function compareTasks(a: TaskData, b: TaskData): number {
@@ -196,6 +108,21 @@ export function filterAfterCategoryChoice(
   // Shown by the menu but gone from the lists of the last load: keep the filter.
   if (category === undefined) return filter;
   return new TaskListFilterCriteria(TaskListFilterCriteriaType.category, category.clientSideId, category.text);
+}
+
+/**
+ * The filter once the lists have been loaded again: a category or tag that is
+ * gone (deleted here or on another device) falls back to all tasks.
+ */
+export function filterStillListed(
+  filter: TaskListFilterCriteria | null,
+  categories: readonly TaskCategoryCacheData[],
+  tags: readonly TaskTagCacheData[],
+): TaskListFilterCriteria | null {
+  if (filter === null) return null;
+  if (filter.type === TaskListFilterCriteriaType.tag) return tags.some((tag) => tag.clientSideId === filter.clientSideId) ? filter : null;
+  if (filter.clientSideId === uncategorizedId) return filter;
+  return categories.some((category) => category.clientSideId === filter.clientSideId) ? filter : null;
 }
 
 /** The filter after a tag is chosen: the same tag again removes the filter. */

@@ -11,9 +11,9 @@ import { showMessageAlert as showAlert } from '../../dialogs/message_alert_dialo
 import { confirm } from '../../widgets/confirm.ts';
 import { SecondaryTopBar } from '../../widgets/secondary_top_bar.tsx';
 import { pushPage, usePageClose } from '../page_route.tsx';
-import { createCategory, deleteCategory, renameCategory, reorderCategories } from './category_management_ops.ts';
+import { categoryList, changeEntry, createEntry, deleteEntry, reorderEntries } from '../../commands/ordered_list_commands.ts';
 import { ManagementList } from './management_list.tsx';
-import { checkName, maxNameLength } from './management_rules.ts';
+import { checkName, maxNameLength } from './management_logic.ts';
 import { SlidableWithHandleCategoryRow } from './slidable_with_handle_category_row.tsx';
 import { useManagementEdits } from './use_management_edits.ts';
 import './management.css';
@@ -37,7 +37,7 @@ export function CategoryManagementPage() {
     const result = await showNewCategoryDialog();
     if (!result) return;
     if (!(await accepted(result.text, notifier.dataList.map((c) => c.text)))) return;
-    finish(await createCategory(result.text.trim(), appStore, markChanged));
+    finish(await createEntry(categoryList, { text: result.text.trim() }, { store: appStore, onStored: markChanged }));
   };
 
   const _onTapEditButton = async (category: TaskCategoryCacheData) => {
@@ -46,15 +46,15 @@ export function CategoryManagementPage() {
     const result = await showEditCategoryDialog(category.text, async ({ text }) => !(await accepted(text, others(), category.text)));
     if (!result) return;
     if (!(await accepted(result.text, others(), category.text))) return;
-    finish(await renameCategory(category.clientSideId, result.text.trim(), appStore, markChanged));
+    finish(await changeEntry(categoryList, category.clientSideId, { text: result.text.trim() }, { store: appStore, onStored: markChanged }));
   };
 
   const _onDelete = async (category: TaskCategoryCacheData) => {
     if (!(await confirm(t('confirm_to_delete_category')))) return;
-    finish(await deleteCategory(category.clientSideId));
+    finish(await deleteEntry(categoryList, category.clientSideId));
   };
 
-  const _onMoved = (from: number, to: number) => move(notifier.dataList, from, to, () => reorderCategories(from, to));
+  const _onMoved = (from: number, to: number) => move(notifier.dataList, from, to, () => reorderEntries(categoryList, from, to));
 
   const list = shown(notifier.dataList);
   return (

@@ -13,9 +13,9 @@ import { confirm } from '../../widgets/confirm.ts';
 import { SecondaryTopBar } from '../../widgets/secondary_top_bar.tsx';
 import { pushPage, usePageClose } from '../page_route.tsx';
 import { ManagementList } from './management_list.tsx';
-import { checkName, isAcceptedTagColor, maxNameLength } from './management_rules.ts';
+import { checkName, isAcceptedTagColor, maxNameLength } from './management_logic.ts';
 import { SlidableWithHandleTagRow } from './slidable_with_handle_tag_row.tsx';
-import { createTag, deleteTag, editTag, reorderTags } from './tag_management_ops.ts';
+import { changeEntry, createEntry, deleteEntry, reorderEntries, tagList } from '../../commands/ordered_list_commands.ts';
 import { useManagementEdits } from './use_management_edits.ts';
 import './management.css';
 
@@ -54,7 +54,7 @@ export function TaskTagManagementPage() {
     const result = await showNewTagDialog((given) => refused(given, names()));
     if (!result) return;
     if (!(await accepted(result, names()))) return;
-    finish(await createTag(result.text.trim(), result.color, appStore, markChanged));
+    finish(await createEntry(tagList, { name: result.text.trim(), color: result.color }, { store: appStore, onStored: markChanged }));
   };
 
   const _onTapRow = async (tag: TaskTagCacheData) => {
@@ -62,16 +62,16 @@ export function TaskTagManagementPage() {
     const result = await showEditTagDialog(tag.name, tag.color, (given) => refused(given, others(), tag));
     if (!result) return;
     if (!(await accepted(result, others(), tag))) return;
-    finish(await editTag(tag.clientSideId, result.text.trim(), result.color, appStore, markChanged));
+    finish(await changeEntry(tagList, tag.clientSideId, { name: result.text.trim(), color: result.color }, { store: appStore, onStored: markChanged }));
   };
 
   const _onDelete = async (tag: TaskTagCacheData) => {
     // Not the details screen's text: this deletes the tag from every task, not from one.
     if (!(await confirm(t('confirm_to_delete_tag_everywhere')))) return;
-    finish(await deleteTag(tag.clientSideId));
+    finish(await deleteEntry(tagList, tag.clientSideId));
   };
 
-  const _onMoved = (from: number, to: number) => move(notifier.dataList, from, to, () => reorderTags(from, to));
+  const _onMoved = (from: number, to: number) => move(notifier.dataList, from, to, () => reorderEntries(tagList, from, to));
 
   const list = shown(notifier.dataList);
   return (

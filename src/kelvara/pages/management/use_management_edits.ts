@@ -5,8 +5,8 @@ import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useSnack } from '../../widgets/use_snack.ts';
 import { useBackResult } from '../page_route.tsx';
-import type { StepOutcome } from './category_management_ops.ts';
-import { moveEntry } from './management_rules.ts';
+import type { CommandOutcome } from '../../commands/command_outcome.ts';
+import { moveEntry } from './management_logic.ts';
 
 export interface ManagementEdits<T> {
   /** Whether the screen closes with "changed". */
@@ -14,13 +14,13 @@ export interface ManagementEdits<T> {
   /** Counts a stored change at once, before its sync has ended. */
   markChanged: () => void;
   /** A step's outcome: counted when done, told to the user when it failed. */
-  finish: (outcome: StepOutcome) => void;
+  finish: (outcome: CommandOutcome<unknown>) => void;
   /** The entries as shown: the new order while a move is being stored. */
   shown: (stored: T[]) => T[];
   /** False while a move is being stored. */
   movable: boolean;
   /** Shows the moved order, stores it with `reorder`, then shows what is stored. */
-  move: (stored: T[], from: number, to: number, reorder: () => Promise<StepOutcome>) => Promise<void>;
+  move: (stored: T[], from: number, to: number, reorder: () => Promise<CommandOutcome<unknown>>) => Promise<void>;
 }
 
 export function useManagementEdits<T>(): ManagementEdits<T> {
@@ -33,8 +33,8 @@ export function useManagementEdits<T>(): ManagementEdits<T> {
   const markChanged = () => {
     changed.current = true;
   };
-  const finish = (outcome: StepOutcome) => {
-    if (outcome === 'done') changed.current = true;
+  const finish = (outcome: CommandOutcome<unknown>) => {
+    if (outcome.kind === 'done') changed.current = true;
     else snack(t('change_not_saved'));
   };
   return {

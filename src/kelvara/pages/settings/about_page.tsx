@@ -27,7 +27,7 @@ export function AboutPage() {
     };
   }, []);
   return (
-    <div className="ion-page settings-page">
+    <div className="ion-page settings-page" data-surface-title={t('about')}>
       <SecondaryTopBar onClose={() => close()} />
       <div className="settings-page__body about-page__body">
         <img className="about-page__icon" src={assetUrl('assets/app_icon.png')} alt="" />

@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { useTranslation } from 'react-i18next';
 import { IonModal, IonRippleEffect } from '@ionic/react';
 import { wrapInRootContext } from '../../../widget/dialog/show_dialog.tsx';
+import { useSurfaceName } from '../../../widget/dialog/surface_name.ts';
 import '../../../widget/dialog/dialog.css';
 import '../../../widget/style/kit.css';
 import { openPrivacyPolicyPage } from './privacy_policy_page.tsx';
@@ -22,7 +23,7 @@ export function PrivacyPolicyDialog({ onChoice }: PrivacyPolicyDialogProps) {
   const { t } = useTranslation();
   return (
     <div className="privacy-policy-dialog" role="dialog" aria-label={t('privacy_policy')}>
-      <div className="privacy-policy-dialog__title">{t('privacy_policy')}</div>
+      <h2 className="privacy-policy-dialog__title">{t('privacy_policy')}</h2>
       <div className="privacy-policy-dialog__text" lang="zh-CN">
         {before}
         <a
@@ -57,6 +58,7 @@ const chosen = 'privacy-policy-choice';
 function PrivacyPolicyDialogSurface({ onClosed }: { onClosed: (agreed: boolean) => void }) {
   const modal = useRef<HTMLIonModalElement>(null);
   const result = useRef(false);
+  useSurfaceName(modal);
   const onChoice = useCallback((agreed: boolean) => {
     result.current = agreed;
     void modal.current?.dismiss(undefined, chosen);

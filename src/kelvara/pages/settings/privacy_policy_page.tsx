@@ -6,7 +6,7 @@ import { pushPage, usePageClose } from '../page_route.tsx';
 import { policyInLanguageFirst, policyLanguageOf } from './privacy_policy_order.ts';
 import './settings.css';
 
-export const privacyPolicyAsset = 'assets/html/privacy_policy.html';
+const privacyPolicyAsset = 'assets/html/privacy_policy.html';
 
 /** The asset's text; null when it cannot be read. */
 async function readPolicy(): Promise<string | null> {

@@ -2,10 +2,10 @@
 import { deleteFile, externalStorageDirectory } from '../../../platform/attachment_files.ts';
 import { openFile } from '../../../platform/file_opener.ts';
 import { appStore } from '../../providers/app_store.ts';
-import { Synchronizer } from '../../sync/synchronizer.ts';
+import { requestSync } from '../../commands/sync_request.ts';
 import { Uploader } from '../../upload/uploader.ts';
-import { Downloader } from '../../utils/downloader.ts';
-import type { AttachmentServices } from './attachment_operations.ts';
+import { Downloader } from '../../upload/downloader.ts';
+import type { AttachmentServices } from '../../commands/attachment_commands.ts';
 import { generateThumbnail } from './thumbnail.ts';
 
 export const appAttachmentServices: AttachmentServices = {
@@ -13,9 +13,7 @@ export const appAttachmentServices: AttachmentServices = {
   generateThumbnail,
   uploadImage: (path) => Uploader.uploadImageAttachment(appStore, path),
   uploadFile: (path) => Uploader.uploadFileAttachment(appStore, path),
-  sync: async () => {
-    await Synchronizer.sync(appStore);
-  },
+  sync: () => requestSync(appStore),
   deleteFile,
   downloadDirectory: externalStorageDirectory,
   download: (name, directory) => Downloader.downloadFile(name, directory),

@@ -52,7 +52,7 @@ export function TaskDetailsAttachmentSegment({ attachments, onAddAttachment, onT
                 onDelete={() => onRemoveFile(entry.clientSideId)}
               >
                 <span className="attachment-segment__file-name">
-                  {busyFileId === entry.clientSideId ? <IonSpinner name="circular" className="attachment-segment__file-spinner" /> : null}
+                  {busyFileId === entry.clientSideId ? <IonSpinner name="circular" aria-label={t('loading')} className="attachment-segment__file-spinner" /> : null}
                   {data.originalFilename}
                 </span>
               </DashBorderWithDeleteButton>
@@ -61,7 +61,7 @@ export function TaskDetailsAttachmentSegment({ attachments, onAddAttachment, onT
         </div>
       ) : null}
       <DashBorderButton height={36} color={kitColors.accent} onPressed={adding ? undefined : onAddAttachment}>
-        {adding ? <IonSpinner name="circular" className="attachment-segment__add-spinner" /> : <span className="attachment-segment__add">{t('add')}</span>}
+        {adding ? <IonSpinner name="circular" aria-label={t('loading')} className="attachment-segment__add-spinner" /> : <span className="attachment-segment__add">{t('add')}</span>}
       </DashBorderButton>
     </div>
   );

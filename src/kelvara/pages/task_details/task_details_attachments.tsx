@@ -13,7 +13,7 @@ import { logger } from '../../logger.ts';
 import { AttachmentSource } from '../../model/attachment_source.ts';
 import type { TaskAttachment } from '../../model/task_attachment.ts';
 import type { TaskData } from '../../model/task_data.ts';
-import { AttachmentError, problemMessageKeys, type AttachmentProblem } from './attachment_error.ts';
+import { AttachmentError, problemMessageKeys, type AttachmentProblem } from '../../commands/attachment_error.ts';
 import {
   addFileAttachment,
   addImageAttachment,
@@ -23,7 +23,7 @@ import {
   ownedAttachmentFiles,
   type AddOutcome,
   type AttachmentServices,
-} from './attachment_operations.ts';
+} from '../../commands/attachment_commands.ts';
 import { appAttachmentServices } from './attachment_services.ts';
 import { TaskDetailsAttachmentSegment } from './task_details_attachment_segment.tsx';
 

@@ -1,15 +1,8 @@
-import { describe, expect, test } from 'vitest';
-import { relationRow, subtaskRow, tagRow } from '../../../../test/support/rows.ts';
+import { expect, test } from 'vitest';
+import { subtaskRow } from '../../../../test/support/rows.ts';
 import { TaskPriority } from '../../../base/model/task_priority.ts';
 import { TaskData } from '../../model/task_data.ts';
-import {
-  closeResult,
-  completionPatch,
-  notesDialogKind,
-  patchedTask,
-  tagsOfTask,
-  withSubtaskCompleted,
-} from './task_details_logic.ts';
+import { closeResult, notesDialogKind, withSubtaskCompleted } from './task_details_logic.ts';
 
 const task = () =>
   new TaskData({
@@ -34,46 +27,12 @@ test('closing gives the task only after an edit the lists show', () => {
   expect(closeResult(true, held)).toBe(held);
 });
 
-test('a patched copy leaves the held task alone', () => {
-  const held = task();
-  const copy = patchedTask(held, { text: 'new', notes: 'n' });
-  expect([copy.text, copy.notes, copy.createDateTime]).toEqual(['new', 'n', held.createDateTime]);
-  expect([held.text, held.notes]).toEqual(['Paint', '']);
-});
-
-test.each([
-  [true, new globalThis.Date(5000)],
-  [false, null],
-])('completed %s sets the completion time to %s', (completed, time) => {
-  expect(completionPatch(completed, new globalThis.Date(5000))).toEqual({ completed, completeDateTime: time });
-});
-
 test.each([
   ['', 'add'],
   ['call Ann', 'edit'],
   [' ', 'edit'],
 ])('notes %j open the %s dialog', (notes, kind) => {
   expect(notesDialogKind(notes)).toBe(kind);
-});
-
-describe('tags of a task', () => {
-  const tags = [tagRow({ clientSideId: 1, name: 'Work' }), tagRow({ clientSideId: 2, name: 'Home' })];
-
-  test('oldest link first, each tag once; removed links, other tasks and missing tags are left out', () => {
-    const relations = [
-      relationRow({ clientSideId: 9, clientSideTaskId: 3, clientSideTagId: 1 }),
-      relationRow({ clientSideId: 4, clientSideTaskId: 3, clientSideTagId: 2 }),
-      relationRow({ clientSideId: 10, clientSideTaskId: 3, clientSideTagId: 2 }),
-      relationRow({ clientSideId: 5, clientSideTaskId: 3, clientSideTagId: 77 }),
-      relationRow({ clientSideId: 6, clientSideTaskId: 4, clientSideTagId: 1 }),
-      relationRow({ clientSideId: 2, clientSideTaskId: 3, clientSideTagId: 1, removed: true }),
-    ];
-    expect(tagsOfTask(3, relations, tags).map((tag) => tag.name)).toEqual(['Home', 'Work']);
-  });
-
-  test('no links: no tags', () => {
-    expect(tagsOfTask(3, [], tags)).toEqual([]);
-  });
 });
 
 test('checking a subtask changes the first row of that id only', () => {

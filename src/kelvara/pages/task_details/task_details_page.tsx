@@ -12,7 +12,6 @@ import type { TaskTagCacheData } from '../../../storage/model/task_tag_cache_dat
 import { showAddNotesDialog } from '../../../widget/dialog/add_notes_dialog.tsx';
 import { showEditNotesDialog } from '../../../widget/dialog/edit_notes_dialog.tsx';
 import { showEditTaskNameDialog } from '../../../widget/dialog/edit_task_name_dialog.tsx';
-import { showTextOkCancelDialog } from '../../../widget/dialog/lm_text_ok_cancel_dialog.tsx';
 import { showNewTagDialog } from '../../../widget/dialog/new_tag_dialog.tsx';
 import { assetUrl } from '../../../widget/style/assets.ts';
 import { KitCheckbox } from '../../../widget/view/kit_checkbox.tsx';
@@ -28,32 +27,31 @@ import {
 } from '../../dialogs/select_category_dialog.tsx';
 import { SelectTagPageResultCreateNew, SelectTagPageResultSelected, showSelectTagDialog } from '../../dialogs/select_tag_dialog.tsx';
 import { showNewCategoryDialog } from '../../dialogs/new_category_dialog.tsx';
+import { type CommandOutcome } from '../../commands/command_outcome.ts';
+import { requestSync } from '../../commands/sync_request.ts';
+import { categoryList, createEntry, tagList } from '../../commands/ordered_list_commands.ts';
+import {
+  addTagToTask,
+  createSubtask,
+  deleteSubtask,
+  editTask,
+  removeTagFromTask,
+  setSubtaskCompleted as storeSubtaskCompleted,
+  setTaskCompleted as storeTaskCompleted,
+  type CommandOptions,
+} from '../../commands/task_commands.ts';
+import { loadTaskDetails } from '../../commands/task_reads.ts';
 import { logger } from '../../logger.ts';
 import type { TaskData } from '../../model/task_data.ts';
-import { Synchronizer } from '../../sync/synchronizer.ts';
-import { cancelTaskReminder, restoreTaskReminder } from '../../utils/task_reminders.ts';
+import { readCategoryDataNotifier } from '../../providers/category_data_provider.ts';
+import { confirm } from '../../widgets/confirm.ts';
 import { pushPage, useBackResult, usePageClose } from '../page_route.tsx';
 import { TaskDetailsCreateDateTimeSegment } from './task_details_create_date_time_segment.tsx';
 import { TaskDetailsAttachments } from './task_details_attachments.tsx';
 import { TaskDetailsTimesSegment } from './task_details_times_segment.tsx';
 import {
-  addTagToTask,
-  chooseCategory,
-  createCategory,
-  createSubtask,
-  createTag,
-  deleteSubtask,
-  EditQueue,
-  loadTaskDetails,
-  removeTagFromTask,
-  storeNotes,
-  storePriority,
-  storeSubtaskCompleted,
-  storeTaskPatch,
-} from './task_details_edits.ts';
-import {
+  categoryById,
   closeResult,
-  completionPatch,
   notesDialogKind,
   toSubtaskViewData,
   toTagViewData,
@@ -68,24 +66,6 @@ interface DetailsSegment {
   key: string;
   gapBelow: number;
   view: ReactNode;
-}
-
-/** Asks in an OK/cancel dialog; completes with true on OK. */
-async function confirm(text: string): Promise<boolean> {
-  let ok = false;
-  await showTextOkCancelDialog(() => {
-    ok = true;
-  }, text);
-  return ok;
-}
-
-/** A sync after a stored change; its own failures are handled and logged inside the run. */
-async function requestSync(): Promise<void> {
-  try {
-    await Synchronizer.sync();
-  } catch {
-    // already logged by the run; the change itself is stored
-  }
 }
 
 function describeError(error: unknown): string {
@@ -107,12 +87,11 @@ export function TaskDetailsPage({ task }: TaskDetailsPageProps) {
   // A new key puts the priority selector back on the stored priority after a failed write.
   const [priorityKey, setPriorityKey] = useState(0);
   const loaded = useRef<Promise<void> | null>(null);
-  const writes = useRef(new EditQueue());
 
   useBackResult(() => closeResult(changed.current, task));
 
   useEffect(() => {
-    const load = loadTaskDetails(task).then(
+    const load = loadTaskDetails(task.clientSideId).then(
       (data) => {
         setSubtasks(data.subtasks);
         // The opener's tag list may be incomplete (or empty); storage knows the real ones.
@@ -133,24 +112,22 @@ export function TaskDetailsPage({ task }: TaskDetailsPageProps) {
   };
 
   /**
-   * Runs one stored edit: the write, then (only when it succeeded) the changed
-   * mark, the rebuild and the sync. A write that completes with false changed
-   * nothing and ends there.
+   * Runs one command. Once it has stored, `changed` is marked (when the edit
+   * shows in the lists) and the screen rebuilds, before the sync it requests
+   * has ended; anything but a stored change is told and rebuilt from the
+   * held record, which the command left as it was.
    */
-  const runEdit = async (write: () => Promise<boolean | void>, marksChanged: boolean): Promise<boolean> => {
-    let outcome: boolean | void;
-    try {
-      outcome = await writes.current.run(write);
-    } catch (error) {
-      showFailure(error);
-      rebuild();
-      return false;
-    }
-    if (outcome === false) return false;
-    if (marksChanged) changed.current = true;
-    rebuild();
-    await requestSync();
-    return true;
+  const runEdit = async <T,>(command: (options: CommandOptions) => Promise<CommandOutcome<T>>, marksChanged: boolean): Promise<CommandOutcome<T>> => {
+    const outcome = await command({
+      onStored: () => {
+        if (marksChanged) changed.current = true;
+        rebuild();
+      },
+    });
+    if (outcome.kind === 'failed') showFailure(outcome.error);
+    else if (outcome.kind === 'notFound') showFailure(new Error(`task ${task.clientSideId}: no row was changed`));
+    if (outcome.kind !== 'done') rebuild();
+    return outcome;
   };
 
   const onPressCloseButton = () => close(closeResult(changed.current, task));
@@ -162,33 +139,26 @@ export function TaskDetailsPage({ task }: TaskDetailsPageProps) {
       void presentToast({ message: t('task_text_empty'), duration: 2000, position: 'bottom' });
       return;
     }
-    await runEdit(() => storeTaskPatch(task, { text: result.text }, new Date()), true);
+    await runEdit((options) => editTask(task, { text: result.text }, options), true);
   };
 
   const setTaskCompleted = async (completed: boolean) => {
-    const now = new Date();
-    await runEdit(async () => {
-      await storeTaskPatch(task, completionPatch(completed, now), now);
-      // A done task reminds no one; opened again, it gets a reminder that still lies ahead back.
-      if (completed) await cancelTaskReminder(task);
-      else await restoreTaskReminder(task, now);
-    }, true);
+    await runEdit((options) => storeTaskCompleted(task, completed, options), true);
   };
 
   const onTaskPriorityChanged = async (priority: TaskPriority) => {
-    const stored = await runEdit(() => storePriority(task, priority, new Date()), true);
-    if (!stored) setPriorityKey((key) => key + 1);
+    const outcome = await runEdit((options) => editTask(task, { priority }, options), true);
+    if (outcome.kind !== 'done') setPriorityKey((key) => key + 1);
   };
 
   const createNewTag = async (): Promise<TaskTagCacheData | undefined> => {
     const result = await showNewTagDialog();
     if (result === undefined) return undefined;
-    try {
-      return await createTag(result.text, result.color, new Date());
-    } catch (error) {
-      showFailure(error);
-      return undefined;
-    }
+    // Synchronised with the link that follows.
+    const outcome = await createEntry(tagList, { name: result.text, color: result.color }, { sequenceAfter: 'stored', sync: 'none' });
+    if (outcome.kind === 'done') return outcome.value;
+    showFailure(outcome.kind === 'failed' ? outcome.error : new Error('the tag was not stored'));
+    return undefined;
   };
 
   const onAddTagButtonPressed = async () => {
@@ -200,62 +170,59 @@ export function TaskDetailsPage({ task }: TaskDetailsPageProps) {
     else if (result instanceof SelectTagPageResultCreateNew) tag = await createNewTag();
     if (tag === undefined) return;
     const chosen = tag;
-    await runEdit(() => addTagToTask(task, chosen, new Date()), true);
+    await runEdit((options) => addTagToTask(task, chosen, options), true);
   };
 
   const onTapTag = async (tag: TaskTagData) => {
     if (!(await confirm(t('confirm_to_delete_tag')))) return;
-    await runEdit(() => removeTagFromTask(task, tag.clientSideId, new Date()), true);
+    await runEdit((options) => removeTagFromTask(task, tag.clientSideId, options), true);
   };
 
   const onPressCategoryButton = async () => {
     const result = await showSelectCategoryDialog(task.category?.clientSideId ?? null);
     if (result instanceof SelectCategoryPageResultSelected) {
-      const id = result.category.clientSideId;
-      await runEdit(() => chooseCategory(task, id, new Date()), true);
+      // The holder's entry, so the lists show the same record; none when it is gone.
+      const category = categoryById(readCategoryDataNotifier().dataList, result.category.clientSideId);
+      await runEdit((options) => editTask(task, { category }, options), true);
     } else if (result instanceof SelectCategoryPageResultCreateNew) {
       const created = await showNewCategoryDialog();
       if (created === undefined) return;
-      await runEdit(async () => {
-        const now = new Date();
-        const category = await createCategory(created.text, now);
-        await storeTaskPatch(task, { category }, now);
-      }, true);
+      const stored = await createEntry(categoryList, { text: created.text }, { sync: 'none' });
+      if (stored.kind !== 'done') {
+        showFailure(stored.kind === 'failed' ? stored.error : new Error('the category was not stored'));
+        return;
+      }
+      await runEdit((options) => editTask(task, { category: stored.value }, options), true);
     }
   };
 
   const onPressDeleteCategoryButton = async () => {
     if (!(await confirm(t('confirm_to_delete_category_from_task')))) return;
-    await runEdit(() => storeTaskPatch(task, { category: null }, new Date()), true);
+    await runEdit((options) => editTask(task, { category: null }, options), true);
   };
 
   const onCreateNewSubtask = async (text: string) => {
-    await runEdit(async () => {
-      const subtask = await createSubtask(task.clientSideId, text, new Date());
-      setSubtasks((list) => [...list, subtask]);
-    }, false);
+    const outcome = await runEdit((options) => createSubtask(task.clientSideId, text, { ...options, onStored: undefined }), false);
+    if (outcome.kind === 'done') setSubtasks((list) => [...list, outcome.value]);
   };
 
   const setSubtaskCompleted = async (subtask: TaskSubtaskData, completed: boolean) => {
-    await runEdit(async () => {
-      await storeSubtaskCompleted(subtask.clientSideId, completed, new Date());
-      setSubtasks((list) => withSubtaskCompleted(list, subtask.clientSideId, completed));
-    }, false);
+    const outcome = await runEdit((options) => storeSubtaskCompleted(subtask.clientSideId, completed, options), false);
+    if (outcome.kind === 'done') setSubtasks((list) => withSubtaskCompleted(list, subtask.clientSideId, completed));
   };
 
   const confirmToDeleteSubtask = async (subtask: TaskSubtaskData) => {
     if (!(await confirm(t('confirm_to_delete_subtask')))) return;
-    await runEdit(async () => {
-      await deleteSubtask(subtask.clientSideId, new Date());
-      setSubtasks((list) => withoutSubtask(list, subtask.clientSideId));
-    }, false);
+    const outcome = await runEdit((options) => deleteSubtask(subtask.clientSideId, options), false);
+    // Not found: storage has it no more, so neither does the screen.
+    if (outcome.kind !== 'failed') setSubtasks((list) => withoutSubtask(list, subtask.clientSideId));
   };
 
   const onTapNotes = async () => {
     const notes =
       notesDialogKind(task.notes) === 'edit' ? await showEditNotesDialog(task.notes) : await showAddNotesDialog();
     if (notes === undefined) return;
-    await runEdit(() => storeNotes(task, notes, new Date()), false);
+    await runEdit((options) => editTask(task, { notes }, options), false);
   };
 
   const onPressDeleteButton = async () => {
@@ -275,7 +242,6 @@ export function TaskDetailsPage({ task }: TaskDetailsPageProps) {
       view: (
         <TaskDetailsTimesSegment
           task={task}
-          runWrite={(write) => writes.current.run(write)}
           onStored={async (change) => {
             if (change.marksChanged) changed.current = true;
             rebuild();
@@ -339,7 +305,7 @@ export function TaskDetailsPage({ task }: TaskDetailsPageProps) {
                 onChange={(completed) => void setTaskCompleted(completed)}
               />
             </div>
-            <button type="button" className="kit-plain-button task-details-title-bar__title" onClick={() => void onTapTaskName()}>
+            <button type="button" className="kit-plain-button task-details-title-bar__title" data-surface-title="" onClick={() => void onTapTaskName()}>
               {task.text}
             </button>
             <button

@@ -6,19 +6,18 @@ import { useIonToast } from '@ionic/react';
 import { DashBorderButton } from '../../../widget/button/dash_border_button.tsx';
 import { DashBorderWithDeleteButton } from '../../../widget/button/dash_border_with_delete_button.tsx';
 import { kitColors } from '../../../widget/style/kit_colors.ts';
-import { showTextOkCancelDialog } from '../../../widget/dialog/lm_text_ok_cancel_dialog.tsx';
-import { TaskStorage } from '../../../storage/task_storage.ts';
-import { TaskCacheDataAssembler } from '../../assembler/task_cache_data_assembler.ts';
+import { storeTaskTimes } from '../../commands/task_commands.ts';
+import { confirm } from '../../widgets/confirm.ts';
 import type { TaskData } from '../../model/task_data.ts';
 import { formatDateTime } from '../../utils/date_time_formatter.ts';
-import { LocalNotificationManager } from '../../utils/local_notification_manager.ts';
+import { LocalNotificationManager } from '../../reminders/local_notification_manager.ts';
 import { isNotificationPermissionGranted, requestNotificationPermission } from '../../../platform/notification_permission.ts';
 import { showDateTimePicker, showQuarterDateTimePicker } from '../../dialogs/quarter_date_time_picker_dialog.tsx';
-import { createTaskTimesOperations, type TaskTimesDependencies, type TimesChange, type TimesMessage } from './task_times_operations.ts';
+import { createTaskTimesOperations, type TaskTimesDependencies, type TimesChange } from '../../commands/task_times_commands.ts';
 import { isReminderRowShown, msUntilReminderRowHides } from './task_times_logic.ts';
 import './task_details_times_segment.css';
 
-export type { TimesChange } from './task_times_operations.ts';
+export type { TimesChange } from '../../commands/task_times_commands.ts';
 
 export interface TaskDetailsTimesSegmentViewProps {
   task: TaskData;
@@ -104,30 +103,14 @@ export interface TaskDetailsTimesSegmentProps {
    * a sync run after every call.
    */
   onStored: (change: TimesChange) => void | Promise<void>;
-  /**
-   * Runs a write of the row in line with the screen's other writes, so a
-   * whole-row write of another edit never puts old times back; alone, the
-   * write runs at once.
-   */
-  runWrite?: (write: () => Promise<void>) => Promise<void>;
-}
-
-async function confirm(message: TimesMessage): Promise<boolean> {
-  let ok = false;
-  await showTextOkCancelDialog(() => {
-    ok = true;
-  }, i18next.t(message));
-  return ok;
 }
 
 /** The times segment with its edits: stores, schedules and cancels, then reports through `onStored`. */
-export function TaskDetailsTimesSegment({ task, onStored, runWrite }: TaskDetailsTimesSegmentProps) {
+export function TaskDetailsTimesSegment({ task, onStored }: TaskDetailsTimesSegmentProps) {
   const [present] = useIonToast();
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
   const latestOnStored = useRef(onStored);
   latestOnStored.current = onStored;
-  const latestRunWrite = useRef(runWrite);
-  latestRunWrite.current = runWrite;
   const tell = useRef(present);
   tell.current = present;
 
@@ -136,18 +119,13 @@ export function TaskDetailsTimesSegment({ task, onStored, runWrite }: TaskDetail
       now: () => new Date(),
       pickQuarterTime: (bounds) => showQuarterDateTimePicker(bounds),
       pickReminderTime: (bounds) => showDateTimePicker(bounds),
-      confirm,
+      confirm: (message) => confirm(i18next.t(message)),
       tell: (message, durationMs) => void tell.current({ message: i18next.t(message), duration: durationMs ?? 3000, position: 'bottom' }),
       isPermissionGranted: isNotificationPermissionGranted,
       requestPermission: requestNotificationPermission,
       schedule: (held) => LocalNotificationManager.scheduleNotification(held),
       cancel: (id) => LocalNotificationManager.cancelNotification(id),
-      store: async (held) => {
-        const write = async () => {
-          await TaskStorage.update(TaskCacheDataAssembler.assemble(held, new Date()));
-        };
-        await (latestRunWrite.current ? latestRunWrite.current(write) : write());
-      },
+      store: (held) => storeTaskTimes(held),
       onStored: async (change) => {
         rebuild();
         await latestOnStored.current(change);

@@ -12,7 +12,7 @@ export interface PickerBounds {
 }
 
 /** How long before its start a reminder may lie at the latest, and how far ahead of now at the earliest. */
-export const reminderLeadMinutes = 5;
+const reminderLeadMinutes = 5;
 
 /** The start picker opens at the next quarter hour, which is also its earliest value. */
 export function startPickerBounds(now: DateTime): PickerBounds {

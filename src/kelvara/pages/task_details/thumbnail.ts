@@ -2,7 +2,7 @@
 // canvas at the thumbnail size and written beside the image as a JPEG.
 import { readFileBlob } from '../../../platform/attachment_files.ts';
 import { writeFileBytes } from '../../../platform/files.ts';
-import { AttachmentError } from './attachment_error.ts';
+import { AttachmentError } from '../../commands/attachment_error.ts';
 import { getThumbnailSize, needsThumbnail, thumbnailPath } from './thumbnail_size.ts';
 
 async function decode(image: Blob): Promise<ImageBitmap> {

@@ -1,7 +1,7 @@
 import { ImageSize } from '../../../base/model/image_size.ts';
 
 /** Images with a side longer than this get a thumbnail. */
-export const thumbnailSide = 240;
+const thumbnailSide = 240;
 
 /** The thumbnail lies beside the image, whatever the image's own extension. */
 export function thumbnailPath(imagePath: string): string {

@@ -5,7 +5,7 @@ import { useFocusOnFirstShow } from '../focus_on_first_show.ts';
 import '../../style/kit.css';
 import '../text_field.css';
 
-const subtaskMaxLength = 50;
+export const subtaskMaxLength = 50;
 
 export interface LMSubtaskInputFieldProps {
   value: string;
@@ -32,6 +32,7 @@ export function LMSubtaskInputField({ value, onChange, hint, onLostFocus }: LMSu
       autocapitalize="sentences"
       value={value}
       placeholder={hint}
+      aria-label={hint}
       maxlength={subtaskMaxLength}
       onIonInput={(event) => onChange(limitFieldValue(event.target, event.detail.value, subtaskMaxLength))}
       onIonBlur={() => onLostFocus?.()}

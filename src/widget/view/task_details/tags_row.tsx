@@ -24,9 +24,9 @@ export function TagsRow({ tags, onTapTag, onAdd }: TagsRowProps) {
   return (
     <div className="kit-tags-row">
       {ownTags.map((tag, i) => (
-        <span key={i} className="kit-tags-row__tag" role="button" onClick={() => callbacks.current.onTapTag?.(tag)}>
+        <button key={i} type="button" className="kit-plain-button kit-tags-row__tag" onClick={() => callbacks.current.onTapTag?.(tag)}>
           <TaskTagView name={tag.name} color={tag.color} />
-        </span>
+        </button>
       ))}
       <button
         type="button"

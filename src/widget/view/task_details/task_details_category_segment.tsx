@@ -34,7 +34,7 @@ export function TaskDetailsCategorySegment({ categoryName, onTap, onDelete }: Ta
         </DashBorderWithDeleteButton>
       ) : (
         <DashBorderButton height={40} color={kitColors.accent} onPressed={onTap}>
-          <span className="kit-segment__button-text" style={{ color: 'var(--kit-accent)' }}>
+          <span className="kit-segment__button-text" style={{ color: 'var(--kit-accent-text)' }}>
             {t('select_category')}
           </span>
         </DashBorderButton>

@@ -18,7 +18,7 @@ export function TaskDetailsNotesSegment({ notes, onTap }: TaskDetailsNotesSegmen
     <Segment label={t('notes')} gap={10}>
       {notes === '' ? (
         <DashBorderButton height={40} color={kitColors.accent} onPressed={onTap}>
-          <span className="kit-segment__button-text" style={{ color: 'var(--kit-accent)' }}>
+          <span className="kit-segment__button-text" style={{ color: 'var(--kit-accent-text)' }}>
             {t('add')}
           </span>
         </DashBorderButton>

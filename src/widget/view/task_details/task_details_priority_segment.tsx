@@ -22,6 +22,7 @@ export function TaskDetailsPrioritySegment({ priority, onChanged }: TaskDetailsP
         {t('priority')}
       </span>
       <EaseOutSelector
+        label={t('priority')}
         itemWidth={36}
         height={28}
         items={selectorItems}

@@ -20,7 +20,7 @@ export function TaskDetailsSubtaskRow({ completed, name, onCheck, onUncheck, onD
   return (
     <DashBorderContainer color={kitColors.secondaryText}>
       <div className="kit-subtask-row">
-        <KitCheckbox checked={completed} scale={0.7} boxSize={40} label={name} onChange={(checked) => (checked ? onCheck() : onUncheck())} />
+        <KitCheckbox checked={completed} scale={0.7} boxSize={44} label={name} onChange={(checked) => (checked ? onCheck() : onUncheck())} />
         <span className={`kit-subtask-row__name${completed ? ' kit-subtask-row__name--completed' : ''}`}>{name}</span>
         <button
           type="button"

@@ -5,7 +5,8 @@ import { kitColors } from '../../style/kit_colors.ts';
 import { DashBorderButton } from '../../button/dash_border_button.tsx';
 import { Segment } from './segment.tsx';
 import { TaskDetailsSubtaskRow } from './task_details_subtask_row.tsx';
-import { LMSubtaskInputField } from './lm_subtask_input_field.tsx';
+import { LMSubtaskInputField, subtaskMaxLength } from './lm_subtask_input_field.tsx';
+import { InputLimitNotice } from '../input_limit_notice.tsx';
 import { useTextState } from '../text_state.ts';
 import '../../style/kit.css';
 import './segments.css';
@@ -40,7 +41,7 @@ export function TaskDetailsSubtaskSegment({ subtasks, onCheck, onUncheck, onDele
         <NewSubtaskEditor onCreate={onCreate} onDone={() => setEditorShown(false)} />
       ) : (
         <DashBorderButton height={36} color={kitColors.accent} onPressed={() => setEditorShown(true)}>
-          <span className="kit-segment__button-text" style={{ color: 'var(--kit-accent)' }}>
+          <span className="kit-segment__button-text" style={{ color: 'var(--kit-accent-text)' }}>
             {t('add')}
           </span>
         </DashBorderButton>
@@ -71,6 +72,7 @@ function NewSubtaskEditor({ onCreate, onDone }: { onCreate: (text: string) => vo
       }}
     >
       <LMSubtaskInputField value={text} onChange={setText} hint={t('subtask_editor_hint')} onLostFocus={() => end(true)} />
+      <InputLimitNotice text={text} maxLength={subtaskMaxLength} />
     </div>
   );
 }

@@ -1,9 +1,10 @@
-// The start, end and reminder edits of the task details screen. Each edit
-// changes the held task, stores the whole row and then reports the stored
+// The start, end and reminder edits of the task details screen, with the
+// pickers, the permission and the scheduler given in. Each edit changes the
+// held task, stores its three time columns and then reports the stored
 // change; an edit whose storing or scheduling fails puts the held task back,
 // tells the user and reports nothing, so the screen never shows a value that
 // is not stored, nor a reminder that is not scheduled.
-import type { TaskData } from '../../model/task_data.ts';
+import type { TaskData } from '../model/task_data.ts';
 import {
   endPickerBounds,
   isReminderAhead,
@@ -12,7 +13,7 @@ import {
   startPickerBounds,
   timesForNewStart,
   type PickerBounds,
-} from './task_times_logic.ts';
+} from '../pages/task_details/task_times_logic.ts';
 
 type DateTime = globalThis.Date;
 
@@ -23,7 +24,7 @@ export interface TimesChange {
 }
 
 /** The messages the edits show, as translation keys. */
-export const timesMessages = {
+const timesMessages = {
   notSaved: 'task_change_not_saved',
   startTooSoon: 'start_task_now_message',
   permissionHint: 'grant_notification_permission_hint',
@@ -48,7 +49,7 @@ export interface TaskTimesDependencies {
   requestPermission: () => Promise<boolean>;
   schedule: (task: TaskData) => Promise<void>;
   cancel: (id: number) => Promise<void>;
-  /** Writes the whole task row. */
+  /** Writes the held task's start, end and reminder. */
   store: (task: TaskData) => Promise<void>;
   /** After a stored change: the screen rebuilds, marks changed when asked and requests a sync run. */
   onStored: (change: TimesChange) => void | Promise<void>;

@@ -2,15 +2,15 @@
 // storage, thumbnail, upload, download and sync in the order they must run.
 // The platform services come in through `AttachmentServices`, so the flows
 // run the same in the app and in tests.
-import { decodeAttachmentData, TaskFileAttachmentDataCacheData, TaskImageAttachmentDataCacheData, type TaskAttachmentDataCacheData } from '../../../storage/model/task_attachment_data_cache_data.ts';
-import { encodeAttachmentData } from '../../../storage/model/task_attachment_data_cache_data.ts';
-import { TaskAttachmentStorage } from '../../../storage/task_attachment_storage.ts';
-import { TaskFileAttachmentCacheDataAssembler } from '../../../storage/task_file_attachment_cache_data_assembler.ts';
-import { TaskImageAttachmentCacheDataAssembler } from '../../../storage/task_image_attachment_cache_data_assembler.ts';
-import type { PickedFile } from '../../../platform/picked_file.ts';
-import { TaskAttachment } from '../../model/task_attachment.ts';
+import { decodeAttachmentData, TaskFileAttachmentDataCacheData, TaskImageAttachmentDataCacheData, type TaskAttachmentDataCacheData } from '../../storage/model/task_attachment_data_cache_data.ts';
+import { encodeAttachmentData } from '../../storage/model/task_attachment_data_cache_data.ts';
+import { TaskAttachmentStorage } from '../../storage/task_attachment_storage.ts';
+import { TaskFileAttachmentCacheDataAssembler } from '../../storage/task_file_attachment_cache_data_assembler.ts';
+import { TaskImageAttachmentCacheDataAssembler } from '../../storage/task_image_attachment_cache_data_assembler.ts';
+import type { PickedFile } from '../../platform/picked_file.ts';
+import { TaskAttachment } from '../model/task_attachment.ts';
 import { AttachmentError } from './attachment_error.ts';
-import { thumbnailPath } from './thumbnail_size.ts';
+import { thumbnailPath } from '../pages/task_details/thumbnail_size.ts';
 
 /** The host refuses uploads above this (all chunks together). */
 export const maxAttachmentBytes = 64 * 1024 * 1024;
@@ -22,6 +22,7 @@ export interface AttachmentServices {
   /** The server's file name, or "" when no user is signed in. */
   uploadImage(path: string): Promise<string>;
   uploadFile(path: string): Promise<string>;
+  /** Requests a sync run; never fails. */
   sync(): Promise<void>;
   deleteFile(path: string): Promise<void>;
   downloadDirectory(): Promise<string>;
@@ -73,11 +74,11 @@ async function uploadAndRecord(services: AttachmentServices, id: number, upload:
       descriptor.serverSideFilename = name;
     }
     // A run may have sent the row since it was stored; a new time makes the next one send the name.
-    await TaskAttachmentStorage.updateDataAndTime(id, encodeAttachmentData(descriptor), services.now());
+    if ((await TaskAttachmentStorage.updateDataAndTime(id, encodeAttachmentData(descriptor), services.now())) < 1) return 'storeFailed';
   } catch {
     return 'storeFailed';
   }
-  await services.sync().catch(() => {});
+  await services.sync();
   return 'uploaded';
 }
 
@@ -156,7 +157,7 @@ export async function openFileAttachment(
     if (path === undefined) throw new AttachmentError('downloadFailed');
     const downloaded = new TaskFileAttachmentDataCacheData(descriptor.originalFilename, path, descriptor.serverSideFilename);
     try {
-      await TaskAttachmentStorage.updateData(clientSideId, encodeAttachmentData(downloaded));
+      if ((await TaskAttachmentStorage.updateData(clientSideId, encodeAttachmentData(downloaded))) < 1) throw new Error('no attachment row');
     } catch (error) {
       await services.deleteFile(path).catch(() => {});
       throw new AttachmentError('storeFailed', { cause: error });
@@ -192,13 +193,16 @@ export function ownedAttachmentFiles(descriptor: TaskAttachmentDataCacheData, co
  * cannot be written.
  */
 export async function deleteAttachment(services: AttachmentServices, attachment: TaskAttachment, ownedFiles: string[]): Promise<void> {
+  let changed: number;
   try {
-    await TaskAttachmentStorage.deleteByClientSideId(attachment.clientSideId, services.now());
+    changed = await TaskAttachmentStorage.deleteByClientSideId(attachment.clientSideId, services.now());
   } catch (error) {
     throw new AttachmentError('deleteFailed', { cause: error });
   }
+  // No row: a sync erased it; its files are not ours to judge any more.
+  if (changed < 1) throw new AttachmentError('deleteFailed');
   await Promise.all(ownedFiles.map((path) => services.deleteFile(path).catch(() => {})));
-  await services.sync().catch(() => {});
+  await services.sync();
 }
 
 /** The task's image and file attachments, oldest first; rows of other kinds or with broken data are left out. */

@@ -1,8 +1,8 @@
 import { describe, expect, test } from 'vitest';
-import { TaskPriority } from '../../../base/model/task_priority.ts';
-import { TaskData } from '../../model/task_data.ts';
-import { createTaskTimesOperations, type TaskTimesDependencies, type TimesChange, type TimesMessage } from './task_times_operations.ts';
-import type { PickerBounds } from './task_times_logic.ts';
+import { TaskPriority } from '../../base/model/task_priority.ts';
+import { TaskData } from '../model/task_data.ts';
+import { createTaskTimesOperations, type TaskTimesDependencies, type TimesChange, type TimesMessage } from './task_times_commands.ts';
+import type { PickerBounds } from '../pages/task_details/task_times_logic.ts';
 
 const at = (h: number, m: number, s = 0) => new Date(2026, 4, 10, h, m, s);
 

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { tagColors } from '../../../widget/dialog/tag_colors.ts';
-import { checkName, isAcceptedTagColor, moveEntry, nextSequence } from './management_rules.ts';
+import { checkName, isAcceptedTagColor, moveEntry, nextSequence } from './management_logic.ts';
 
 describe('checkName', () => {
   const others = ['Work', 'Home'];

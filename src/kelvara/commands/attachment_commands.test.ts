@@ -1,10 +1,10 @@
 import { describe, expect, test, vi } from 'vitest';
-import { useFreshDatabase } from '../../../../test/support/fresh_database.ts';
-import { attachmentRow } from '../../../../test/support/rows.ts';
-import type { PickedFile } from '../../../platform/picked_file.ts';
-import { TaskFileAttachmentDataCacheData, TaskImageAttachmentDataCacheData } from '../../../storage/model/task_attachment_data_cache_data.ts';
-import { TaskAttachmentStorage } from '../../../storage/task_attachment_storage.ts';
-import type { TaskAttachment } from '../../model/task_attachment.ts';
+import { useFreshDatabase } from '../../../test/support/fresh_database.ts';
+import { attachmentRow } from '../../../test/support/rows.ts';
+import type { PickedFile } from '../../platform/picked_file.ts';
+import { TaskFileAttachmentDataCacheData, TaskImageAttachmentDataCacheData } from '../../storage/model/task_attachment_data_cache_data.ts';
+import { TaskAttachmentStorage } from '../../storage/task_attachment_storage.ts';
+import type { TaskAttachment } from '../model/task_attachment.ts';
 import { AttachmentError } from './attachment_error.ts';
 import {
   addFileAttachment,
@@ -15,7 +15,7 @@ import {
   openFileAttachment,
   ownedAttachmentFiles,
   type AttachmentServices,
-} from './attachment_operations.ts';
+} from './attachment_commands.ts';
 
 useFreshDatabase();
 
