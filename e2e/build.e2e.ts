@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, expect, inject, test } from 'vitest';
 
-const appDir = inject('appDir');
+const appDir = inject('builtPages').app;
 const files = readdirSync(appDir, { recursive: true, encoding: 'utf8' });
 const scripts = files.filter((name) => name.endsWith('.js'));
 

@@ -47,8 +47,9 @@ export async function setup(project: TestProject): Promise<void> {
     routes: [serverRecordRoute(syncServer), ...createBridgeRoutes({ serverHost, syncPort, uploadPort, downloadPort })],
   });
   project.provide('baseUrl', host.url);
+  // Journeys that stop and start a host of their own serve the same build.
+  project.provide('builtPages', { app: `${outRoot}/app`, harness: `${outRoot}/harness` });
   project.provide('syncUsers', syncUsers);
-  project.provide('appDir', `${outRoot}/app`);
 }
 
 /** The test path under which the journeys read what the stand-in server holds for one of their users. */
@@ -106,8 +107,7 @@ function harnessPages(): Record<string, string> {
 declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string;
+    builtPages: { app: string; harness: string };
     syncUsers: Record<'sync' | 'attachments' | 'management' | 'details' | 'bench', { userId: number; accessToken: string }>;
-    /** The folder of the app's build that the host serves. */
-    appDir: string;
   }
 }

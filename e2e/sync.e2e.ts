@@ -1,6 +1,7 @@
 // Sync from the home screen through the host's bridge to the test sync
 // server: a user record stored by the test, two browser profiles as two
-// devices, connectivity changes, and a profile with no user at all.
+// devices, the run at start, connectivity changes, and a profile with no
+// user at all.
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, newPhonePage } from './browser.ts';
@@ -85,11 +86,13 @@ describe('with a user record stored', () => {
     expect(stored.serverId).toBeGreaterThan(0);
     expect(sentSoFar).toBeGreaterThanOrEqual(2);
 
-    // The second profile starts empty; going offline and back online runs a sync, and its end reloads the list.
+    // The second profile starts empty; the run at start brings the task, and its end reloads the list.
     const second = await device(true);
-    expect(await rowNames(second.page)).toEqual([]);
-    await reconnect(second);
     await expect.poll(() => rowNames(second.page), { timeout: 10_000 }).toEqual(['Plan the trip']);
+    // Going offline and back online runs a sync too.
+    const beforeReconnect = syncRequests(second.console);
+    await reconnect(second);
+    await expect.poll(() => syncRequests(second.console), { timeout: 10_000 }).toBeGreaterThan(beforeReconnect);
     // Going offline alone asks for no run.
     const before = syncRequests(second.console);
     await second.context.setOffline(true);
@@ -105,9 +108,8 @@ describe('with a user record stored', () => {
     await expect.poll(() => rowNames(second.page)).toEqual([]);
     await expect.poll(() => syncRequests(second.console)).toBeGreaterThan(before + 1);
 
+    // Opened again, the first device runs a sync at start, which takes the row away.
     await openHome(first.page);
-    await expect.poll(() => rowNames(first.page)).toEqual(['Plan the trip']);
-    await reconnect(first);
     await expect.poll(() => rowNames(first.page), { timeout: 10_000 }).toEqual([]);
 
     await first.context.close();

@@ -53,9 +53,9 @@ const ms = (value: number) => `${value.toFixed(1).padStart(8)} ms`;
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
 
 function report(title: string, run: RunFigures): void {
-  console.log(`\n${title}: ${run.outcome}, ${run.rowsSent} rows sent, request ${kib(run.requestBytes)}, reply ${kib(run.replyBytes)}`);
+  console.log(`\n${title}: ${run.outcome}, ${run.calls} call(s), ${run.rowsSent} rows sent, request ${kib(run.requestBytes)}, reply ${kib(run.replyBytes)}`);
   console.log(`  end to end         ${ms(run.total)}`);
-  console.log(`  collect rows       ${ms(run.collect)}   (key reads and the six table reads)`);
+  console.log(`  collect rows       ${ms(run.collect)}   (key reads, the six table reads and what else falls between the steps)`);
   console.log(`  assemble request   ${ms(run.assemble)}`);
   console.log(`  call               ${ms(run.call)}   (encode, bridge, server, decode, both console lines)`);
   console.log(`    of it: encode ${ms(run.encode).trim()}, text form of request and reply for the console ${ms(run.consoleText).trim()}`);

@@ -30,10 +30,12 @@ import { SyncReplySchema, SyncRequestSchema, type SyncReply, type SyncRequest } 
 export interface RunFigures {
   outcome: string;
   total: number;
-  /** From the run's start to the assembler: the key reads and the six table reads. */
+  /** What the run spent outside the three steps: the key reads and the six table reads. */
   collect: number;
   assemble: number;
-  /** The call as the app makes it: encode, bridge, server, decode and the two console lines. */
+  /** Sync calls in the run: a device's very first run asks what the account holds before it sends. */
+  calls: number;
+  /** The calls as the app makes them: encode, bridge, server, decode and the two console lines. */
   call: number;
   sink: number;
   /** The sink's entity sinkers, by name; the rest of `sink` is the sent removals and the two stored keys. */
@@ -50,14 +52,15 @@ const now = () => performance.now();
 
 let request: SyncRequest | undefined;
 let reply: SyncReply | undefined;
-const marks = { start: 0, assembleStart: 0, assemble: 0, call: 0, sink: 0 };
+// A run may make more than one call: each step's times add up over the run.
+const marks = { start: 0, assemble: 0, calls: 0, call: 0, sink: 0, replyBytes: 0 };
 
 // The run calls these three in turn; each wrapper only notes the time.
 const assemble = SyncRequestAssembler.assemble.bind(SyncRequestAssembler);
 SyncRequestAssembler.assemble = async (...args) => {
-  marks.assembleStart = now();
+  const start = now();
   const assembled = await assemble(...args);
-  marks.assemble = now() - marks.assembleStart;
+  marks.assemble += now() - start;
   return assembled;
 };
 const send = GrpcClient.sendSyncRequest.bind(GrpcClient);
@@ -65,14 +68,16 @@ GrpcClient.sendSyncRequest = async (...args) => {
   const start = now();
   request = args[3];
   reply = await send(...args);
-  marks.call = now() - start;
+  marks.call += now() - start;
+  marks.calls += 1;
+  if (reply !== undefined) marks.replyBytes += toBinary(SyncReplySchema, reply).length;
   return reply;
 };
 const sink = SyncReplyDataSinker.sink.bind(SyncReplyDataSinker);
 SyncReplyDataSinker.sink = async (...args) => {
   const start = now();
   await sink(...args);
-  marks.sink = now() - start;
+  marks.sink += now() - start;
 };
 
 const sinkParts: Record<string, number> = {};
@@ -145,12 +150,12 @@ const bench = {
   async sync(): Promise<RunFigures> {
     request = undefined;
     reply = undefined;
-    marks.assemble = marks.call = marks.sink = 0;
+    marks.assemble = marks.calls = marks.call = marks.sink = marks.replyBytes = 0;
     for (const name of Object.keys(sinkParts)) delete sinkParts[name];
     marks.start = now();
     const outcome = await Synchronizer.sync(appStore);
     const total = now() - marks.start;
-    const collect = marks.assembleStart - marks.start;
+    const collect = total - marks.assemble - marks.call - marks.sink;
     if (request === undefined) throw new Error(`the run sent nothing (${outcome})`);
     const sent = request;
     let start = now();
@@ -161,8 +166,7 @@ const bench = {
     syncConsoleLine('sync request', SyncRequestSchema, sent);
     syncConsoleLine('sync reply', SyncReplySchema, reply);
     const consoleText = now() - start;
-    const replyBytes = reply === undefined ? 0 : toBinary(SyncReplySchema, reply).length;
-    return { outcome, total, collect, assemble: marks.assemble, call: marks.call, sink: marks.sink, sinkParts: { ...sinkParts }, encode, consoleText, rowsSent: rowsIn(sent), requestBytes, replyBytes };
+    return { outcome, total, collect, assemble: marks.assemble, calls: marks.calls, call: marks.call, sink: marks.sink, sinkParts: { ...sinkParts }, encode, consoleText, rowsSent: rowsIn(sent), requestBytes, replyBytes: marks.replyBytes };
   },
 
   /** Rows per table, and how many know their server id. */

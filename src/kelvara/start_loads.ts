@@ -12,11 +12,20 @@ function markStorage(mark: StorageMark, error?: unknown): void {
 }
 
 let started = false;
+let resolveSettled = () => {};
+const settled = new Promise<void>((resolve) => {
+  resolveSettled = resolve;
+});
 
 export function startLoads(): void {
   if (started) return;
   started = true;
-  void loadData(appStore, (error) => (error === undefined ? markStorage('open') : markStorage('failed', error))).catch((error: unknown) =>
-    console.error('a start-up load failed:', error),
-  );
+  void loadData(appStore, (error) => (error === undefined ? markStorage('open') : markStorage('failed', error)))
+    .catch((error: unknown) => console.error('a start-up load failed:', error))
+    .finally(resolveSettled);
+}
+
+/** Settles once every start-up load has (the device identifier included), whatever their outcome. */
+export function startLoadsSettled(): Promise<void> {
+  return settled;
 }

@@ -1,11 +1,17 @@
 // The device identifier that every sync call carries.
 import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
+import { secureStore } from './secure_store.ts';
+
+/** Where a browser profile keeps the identifier it made for itself. */
+export const deviceIdKey = 'device_uuid';
 
 /**
  * On phones the platform's own id (Android id, iOS identifier for vendor);
- * anywhere else a new random UUID on every call, deliberately not kept, so a
- * browser gets a fresh identifier at every start. Null when a phone gives none.
+ * in a browser a random UUID made once per profile and kept in the secure
+ * store. The server files a new row's local ids under this identifier, so
+ * one that changed at every start would lose categories and turn every
+ * retry after a lost reply into duplicates. Null when a phone gives none.
  */
 export async function getDeviceId(): Promise<string | null> {
   const platform = Capacitor.getPlatform();
@@ -13,5 +19,10 @@ export async function getDeviceId(): Promise<string | null> {
     const { identifier } = await Device.getId();
     return identifier === '' ? null : identifier;
   }
-  return crypto.randomUUID();
+  const store = secureStore();
+  const kept = await store.read(deviceIdKey);
+  if (kept !== null && kept !== '') return kept;
+  const made = crypto.randomUUID();
+  await store.write(deviceIdKey, made);
+  return made;
 }

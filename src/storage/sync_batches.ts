@@ -3,16 +3,18 @@
 // then takes seconds rather than minutes, and a failure leaves none of the
 // batch behind. A reply spans many batches, though: the sinkers look rows up
 // by server id so that applying it again does not duplicate what it stored.
-import type { TaskAttachmentCacheData } from './model/task_attachment_cache_data.ts';
+import { TaskAttachmentCacheData } from './model/task_attachment_cache_data.ts';
 import type { TaskCacheData } from './model/task_cache_data.ts';
 import { TaskSubtaskCacheData } from './model/task_subtask_cache_data.ts';
 import type { TaskTagRelationCacheData } from './model/task_tag_relation_cache_data.ts';
 import { readInt, readIntOrNull } from './model/column_values.ts';
+import { TaskAttachmentStorage } from './task_attachment_storage.ts';
 import { TaskSubtaskStorage } from './task_subtask_storage.ts';
 import {
   database,
   dropByServerSideIds,
   insertAll,
+  queryRows,
   recordsByServerSideIds,
   rowsByServerSideIds,
   serverClientSideIdMapOf,
@@ -81,6 +83,18 @@ export const localTaskIdsOf = (serverTaskIds: Iterable<number>) => serverClientS
 export const subtasksByServerSideIds = (serverSideIds: Iterable<number>) =>
   recordsByServerSideIds('task_subtask', TaskSubtaskCacheData.fromMap, serverSideIds, () => TaskSubtaskStorage.getAllIncludeRemoved());
 
+/** The attachment rows holding these server ids, removed or not, in local id order. */
+export const attachmentsByServerSideIds = (serverSideIds: Iterable<number>) =>
+  recordsByServerSideIds('task_attachment', TaskAttachmentCacheData.fromMap, serverSideIds, () => TaskAttachmentStorage.getAllIncludeRemoved());
+
+/** New descriptor texts by local id, in one transaction; update times stay. */
+export async function updateAttachmentData(dataByClientSideId: ReadonlyMap<number, string>): Promise<void> {
+  if (dataByClientSideId.size === 0) return;
+  const batch = (await database()).batch();
+  for (const [clientSideId, data] of dataByClientSideId) batch.update('task_attachment', { data }, 'client_side_id=?', [clientSideId]);
+  await batch.commit();
+}
+
 /** A task row as the task sinker needs it: where to overwrite, and the creation time that stays. */
 export interface HeldTask {
   clientSideId: number;
@@ -120,4 +134,33 @@ export const storeAttachments = (attachments: readonly TaskAttachmentCacheData[]
 
 function sum(results: readonly (number | null)[]): number {
   return results.reduce<number>((total, changed) => total + (changed ?? 0), 0);
+}
+
+/** Every local id the table holds, removed rows included: what other rows may point at. */
+export async function localIdsOf(table: 'task' | 'task_tag'): Promise<Set<number>> {
+  const rows = await queryRows(table, { columns: ['client_side_id'] });
+  return new Set(rows.map((row) => readInt(row, 'client_side_id')));
+}
+
+/** A merge of one category or tag row into another: what pointed at `from` points at `into`, then `from` is erased. */
+export interface RowMerge {
+  from: number;
+  into: number;
+}
+
+/**
+ * Moves the tasks of each `from` category (or the links of each `from` tag)
+ * over to its `into` row and erases the `from` rows, all in one transaction.
+ * Update times stay: the moved rows are not changed by the user.
+ */
+export async function mergeRows(table: 'task_category' | 'task_tag', merges: readonly RowMerge[]): Promise<void> {
+  if (merges.length === 0) return;
+  const db = await database();
+  const batch = db.batch();
+  for (const { from, into } of merges) {
+    if (table === 'task_category') batch.update('task', { client_side_category_id: into }, 'client_side_category_id=?', [from]);
+    else batch.update('task_tag_relation', { client_side_tag_id: into }, 'client_side_tag_id=?', [from]);
+    batch.delete(table, 'client_side_id=?', [from]);
+  }
+  await batch.commit();
 }

@@ -1,9 +1,10 @@
 // Devices of one user through the test server, with the faults that used to
 // leave them apart: every device ends with the server's rows, none doubled.
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { TaskStorage } from '../../src/storage/task_storage.ts';
 import { TaskTagRelationStorage } from '../../src/storage/task_tag_relation_storage.ts';
 import { TaskTagStorage } from '../../src/storage/task_tag_storage.ts';
+import { GrpcClient } from '../../src/vqclient/grpc_client.ts';
 import { relationRow, SyncDevice, tagRow, taskRow, testUser, useTestServerPerTest } from './sync_fixtures.ts';
 
 const testServer = useTestServerPerTest();
@@ -68,8 +69,14 @@ describe('devices converge', () => {
         await TaskTagRelationStorage.add(relationRow({ clientSideTaskId: task, clientSideTagId: garden, updateTime: new globalThis.Date() }));
       }
     });
-    testServer().syncFaults.push('apply-and-fail');
+    // A device's very first run asks what the account holds before it sends: the call that sends the rows loses its reply.
+    const send = GrpcClient.sendSyncRequest.bind(GrpcClient);
+    const sends = vi.spyOn(GrpcClient, 'sendSyncRequest').mockImplementation((...args) => {
+      if (args[3].taskChangesData !== undefined) testServer().syncFaults.push('apply-and-fail');
+      return send(...args);
+    });
     expect(await a.sync()).toBe('failed');
+    sends.mockRestore();
     expect(testServer().account(testUser.userId).live('task')).toHaveLength(2);
     await a.sync();
     await a.sync();

@@ -11,6 +11,9 @@ import { TaskStorage } from '../../storage/task_storage.ts';
 import { TaskSubtaskStorage } from '../../storage/task_subtask_storage.ts';
 import { TaskTagRelationStorage } from '../../storage/task_tag_relation_storage.ts';
 import { TaskTagStorage } from '../../storage/task_tag_storage.ts';
+import { localIdsOf } from '../../storage/sync_batches.ts';
+import type { SyncReply } from '../../vqsync/sync_service_pb.ts';
+import { fromWireId } from './wire_values.ts';
 
 export interface SyncRows {
   categories: TaskCategoryCacheData[];
@@ -76,4 +79,55 @@ export function holdBackRowsOfNewTasks(rows: SyncRows): HeldBackRows {
   const subtasks = rows.subtasks.filter((row) => !waits(row));
   const attachments = rows.attachments.filter((row) => !waits(row));
   return { rows: { ...rows, subtasks, attachments }, heldBackSince };
+}
+
+/**
+ * Subtasks, attachments and tag links whose task (or tag) a remote delete
+ * erased point at nothing: no screen shows them, and sent they would make
+ * the server file rows under task or tag 0. Live ones are left out; a
+ * removal of a row the server knows still goes. The tables are read only
+ * when there is a live row to check.
+ */
+export async function leaveOutOrphans(rows: SyncRows): Promise<SyncRows> {
+  const live = (row: { removed: boolean }) => !row.removed;
+  const liveRelations = rows.relations.some(live);
+  if (!liveRelations && !rows.subtasks.some(live) && !rows.attachments.some(live)) return rows;
+  const taskIds = await localIdsOf('task');
+  const tagIds = liveRelations ? await localIdsOf('task_tag') : new Set<number>();
+  const ofTask = (row: { removed: boolean; clientSideTaskId: number }) => row.removed || taskIds.has(row.clientSideTaskId);
+  return {
+    ...rows,
+    subtasks: rows.subtasks.filter(ofTask),
+    attachments: rows.attachments.filter(ofTask),
+    relations: rows.relations.filter((row) => row.removed || (taskIds.has(row.clientSideTaskId) && tagIds.has(row.clientSideTagId))),
+  };
+}
+
+/** Per kind, the server ids of the rows that a reply brought from other devices. */
+export type ReceivedRows = Record<keyof SyncRows, Set<number>>;
+
+export function receivedRows(reply: SyncReply): ReceivedRows {
+  const ids = (items: readonly { serverSideId?: bigint }[] | undefined) => new Set((items ?? []).map((item) => fromWireId(item.serverSideId) ?? 0));
+  return {
+    categories: ids(reply.taskCategoryChangesData?.otherDeviceChangedItems),
+    tags: ids(reply.taskTagChangesData?.otherDeviceChangedItems),
+    tasks: ids(reply.taskChangesData?.otherDeviceChangedItems),
+    relations: ids(reply.taskTagRelationChangesData?.otherDeviceAddedItems.map((item) => ({ serverSideId: item.relationId }))),
+    subtasks: ids(reply.taskSubtaskChangesData?.changedItems),
+    attachments: ids(reply.taskAttachmentChangesData?.otherDeviceAddedItems),
+  };
+}
+
+/** The rows minus those held under a server id that `received` names. */
+export function leaveOutReceived(rows: SyncRows, received: ReceivedRows): SyncRows {
+  const keep = <Row extends { serverSideId: number }>(list: Row[], ids: Set<number>) =>
+    ids.size === 0 ? list : list.filter((row) => row.serverSideId < 1 || !ids.has(row.serverSideId));
+  return {
+    categories: keep(rows.categories, received.categories),
+    tags: keep(rows.tags, received.tags),
+    tasks: keep(rows.tasks, received.tasks),
+    relations: keep(rows.relations, received.relations),
+    subtasks: keep(rows.subtasks, received.subtasks),
+    attachments: keep(rows.attachments, received.attachments),
+  };
 }

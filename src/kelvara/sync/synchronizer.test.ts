@@ -24,6 +24,7 @@ import { TaskTagStorage } from '../../storage/task_tag_storage.ts';
 import { SyncRequestSchema } from '../../vqsync/sync_service_pb.ts';
 import { logger } from '../logger.ts';
 import { SyncState } from '../model/sync_state.ts';
+import { changesWaitingProvider } from '../providers/changes_waiting_provider.ts';
 import { syncStateProvider } from '../providers/sync_state_provider.ts';
 import { deviceUuid } from '../utils/device_uuid.ts';
 import { Synchronizer, type SyncOutcome } from './synchronizer.ts';
@@ -61,6 +62,7 @@ async function storeMixedRows() {
     await TaskTagStorage.store(tagRow({ name: 'deleted, known', serverSideId: 5, removed: true }));
     await TaskSubtaskStorage.store(subtaskRow({ clientSideTaskId: 999, text: 'of a task never synced', removed: true, serverSideId: 6 }));
     await TaskTagRelationStorage.add(relationRow({ clientSideTaskId: task, clientSideTagId: 1 }));
+    await TaskStorage.store(taskRow({ clientSideId: 999, text: 'removed, never synced', removed: true }));
     await TaskAttachmentStorage.store(attachmentRow({ clientSideTaskId: 999, type: 3, data: '' }));
     return task;
   });
@@ -72,8 +74,11 @@ describe('a first run', () => {
     await device.signIn();
     expect(await device.sync()).toBe('done');
 
+    // First what the account holds (nothing yet), then the rows, from the cursor that answer gave.
+    expect(server.syncCalls).toHaveLength(2);
+    expect(toBinary(SyncRequestSchema, server.syncCalls[0].request)).toHaveLength(0);
     const request = lastRequest();
-    expect(request.cursor).toBeUndefined();
+    expect(request.cursor).toBe(0n);
     expect(request.taskChangesData?.addedItems.map((item) => item.text)).toEqual(['live']);
     expect(request.taskChangesData?.removedItems).toHaveLength(0);
     expect(request.taskCategoryChangesData?.addedData.map((item) => item.name)).toEqual(['Work', 'Personal', 'Others']);
@@ -116,6 +121,89 @@ describe('a first run', () => {
   });
 });
 
+describe('a second device of an account', () => {
+  /** The first device's predefined rows are the account's; one of its tasks sits in "Work", tagged "Tag1". */
+  async function accountWithRows(): Promise<void> {
+    await device.use(async () => {
+      const task = await TaskStorage.store(taskRow({ text: 'from the first', clientSideCategoryId: 1 }));
+      await TaskTagRelationStorage.add(relationRow({ clientSideTaskId: task, clientSideTagId: 1 }));
+    });
+    await device.signIn();
+    expect(await device.sync()).toBe('done');
+  }
+
+  test('its untouched predefined rows give way to those of the same name; its tasks and links move over', async () => {
+    await accountWithRows();
+    const second = await SyncDevice.create();
+    await second.use(async () => {
+      // "Personal" renamed and "Tag3" recoloured: edited, so they stay its own.
+      await TaskCategoryStorage.update(categoryRow({ clientSideId: 2, sequence: 2, text: 'Family', updateTime: new globalThis.Date(5000) }));
+      await TaskTagStorage.update(tagRow({ clientSideId: 3, sequence: 3, name: 'Tag3', color: 0xff000000, updateTime: new globalThis.Date(5000) }));
+      const task = await TaskStorage.store(taskRow({ text: 'from the second', clientSideCategoryId: 1 }));
+      await TaskTagRelationStorage.add(relationRow({ clientSideTaskId: task, clientSideTagId: 1 }));
+    });
+    await second.signIn();
+    expect(await second.sync()).toBe('done');
+    expect(await second.sync()).toBe('done');
+    expect(await device.sync()).toBe('done');
+
+    for (const each of [device, second]) {
+      await each.use(async () => {
+        expect((await TaskCategoryStorage.getAll()).map((row) => row.text).sort()).toEqual(['Family', 'Others', 'Personal', 'Work']);
+        expect((await TaskTagStorage.getAll()).map((row) => `${row.name} ${row.color.toString(16)}`).sort()).toEqual([
+          'Tag1 ff3680a7',
+          'Tag2 fff45863',
+          'Tag3 ff000000',
+          'Tag3 ff469566',
+        ]);
+        const work = (await TaskCategoryStorage.getAll()).find((row) => row.text === 'Work');
+        const tasks = await TaskStorage.getAllIncludeRemoved();
+        expect(tasks.map((row) => [row.text, row.clientSideCategoryId === work?.clientSideId]).sort()).toEqual([
+          ['from the first', true],
+          ['from the second', true],
+        ]);
+        const tag1 = (await TaskTagStorage.getAll()).find((row) => row.name === 'Tag1')?.clientSideId;
+        expect((await TaskTagRelationStorage.getAll()).map((row) => row.clientSideTagId)).toEqual([tag1, tag1]);
+      });
+    }
+    // What the second device received is not sent back as its own change.
+    const secondFirstRequest = server.syncCalls[3].request;
+    expect(secondFirstRequest.taskChangesData?.changedItems ?? []).toHaveLength(0);
+    expect(secondFirstRequest.taskCategoryChangesData?.addedData.map((item) => item.name)).toEqual(['Family']);
+  });
+
+  test('a first run that cannot ask what the account holds sends nothing and fails', async () => {
+    await accountWithRows();
+    const second = await SyncDevice.create();
+    await second.signIn();
+    await server.close();
+    expect(await second.sync()).toBe('failed');
+    await second.use(async () => expect((await TaskCategoryStorage.getAll()).map((row) => row.serverSideId)).toEqual([0, 0, 0]));
+    expect(await second.setting('sync_cursor')).toBeNull();
+  });
+});
+
+describe('rows left behind by a remote delete', () => {
+  test('live subtasks, attachments and links of an erased task or tag are not sent; removals of known rows still are', async () => {
+    await device.use(async () => {
+      const task = await TaskStorage.store(taskRow({ text: 'kept', serverSideId: 50 }));
+      await TaskSubtaskStorage.store(subtaskRow({ clientSideTaskId: 777, text: 'orphan' }));
+      await TaskSubtaskStorage.store(subtaskRow({ clientSideTaskId: 777, serverSideId: 8, removed: true }));
+      await TaskAttachmentStorage.store(attachmentRow({ clientSideTaskId: 777, type: 3, data: '' }));
+      await TaskTagRelationStorage.add(relationRow({ clientSideTaskId: 777, clientSideTagId: 1 }));
+      await TaskTagRelationStorage.add(relationRow({ clientSideTaskId: task, clientSideTagId: 888 }));
+      await TaskTagRelationStorage.add(relationRow({ clientSideTaskId: task, clientSideTagId: 2 }));
+    });
+    await device.signIn();
+    await device.sync();
+    const request = lastRequest();
+    expect(request.taskSubtaskChangesData?.addedItems ?? []).toHaveLength(0);
+    expect(request.taskSubtaskChangesData?.removedItems.map((item) => item.serverSideId)).toEqual([8n]);
+    expect(request.taskAttachmentChangesData).toBeUndefined();
+    expect(request.taskTagRelationChangesData?.addedItems.map((item) => item.clientSideTaskTagId)).toEqual([2n]);
+  });
+});
+
 describe('a later run', () => {
   test('sends only the rows stamped from the last run\'s start on; with none, the cursor alone', async () => {
     const taskId = await device.use(() => TaskStorage.store(taskRow()));
@@ -150,7 +238,8 @@ describe('runs requested together', () => {
     const calls = [0, 1, 2].map((n) => device.sync().then(() => void seen.push(n)));
     await Promise.all(calls);
     expect(seen).toEqual([0, 1, 2]);
-    expect(server.syncCalls).toHaveLength(3);
+    // The first run asks what the account holds before it sends.
+    expect(server.syncCalls).toHaveLength(4);
     expect(lines).toEqual(Array(3).fill(['start synchronizing...', 'synchronization completed']).flat());
     expect(states).toEqual(Array(3).fill([SyncState.synchronizing, SyncState.idle]).flat());
   });
@@ -236,6 +325,25 @@ describe('when the call fails', () => {
   });
 });
 
+describe('changes waiting', () => {
+  test('a failed run leaves them waiting until a run reaches the server; without a user nothing waits', async () => {
+    const waiting = () => device.appStore.get(changesWaitingProvider);
+    await device.use(() => TaskStorage.store(taskRow()));
+    expect(await device.sync()).toBe('notSignedIn');
+    expect(waiting()).toBe(false);
+    await device.signIn();
+    server.syncFaults.push('refuse');
+    expect(await device.sync()).toBe('failed');
+    expect(waiting()).toBe(true);
+    await device.writeSetting('me_data', '{not json');
+    await expect(device.sync()).rejects.toThrow(SyntaxError);
+    expect(waiting()).toBe(true);
+    await device.signIn();
+    expect(await device.sync()).toBe('done');
+    expect(waiting()).toBe(false);
+  });
+});
+
 describe('a failure inside the run', () => {
   test('reaches the caller, leaves the state idle and lets the next run proceed', async () => {
     await device.writeSetting('me_data', '{not json');
@@ -244,7 +352,7 @@ describe('a failure inside the run', () => {
 
     await device.signIn();
     await device.sync();
-    expect(server.syncCalls).toHaveLength(1);
+    expect(server.syncCalls).toHaveLength(2);
     expect(lines.at(-1)).toBe('synchronization completed');
   });
 

@@ -23,6 +23,7 @@ import { getStorageFailure, storageFailureProvider } from '../../storage/storage
 import { formatDateTime } from '../../utils/date_time_formatter.ts';
 import { confirm } from '../../widgets/confirm.ts';
 import { useSnack } from '../../widgets/use_snack.ts';
+import { ChangesWaitingNote } from './changes_waiting_note.tsx';
 import { HomeBottomBar } from './home_bottom_bar.tsx';
 import { checkPopupPrivacyPolicy } from './home_first_run.ts';
 import { HomeMenuButton } from './home_menu.tsx';
@@ -308,6 +309,7 @@ export function HomePage() {
         <h1 className="home-page__title">{titleOf(filterCriteria, t)}</h1>
         <div className="home-page__menus" aria-hidden="true" />
       </header>
+      <ChangesWaitingNote />
       <main className="home-page__body">{body}</main>
       {/* Hidden, not removed, while the sheet is up: the second tap of a double tap lands on it, not on the row below. */}
       {usable && (

@@ -81,7 +81,8 @@ describe('which item a row becomes', () => {
     ['relation', true, 7, [0, 0, 1]],
     ['relation', true, 0, [0, 0, 0]],
     ['relation', false, 0, [1, 0, 0]],
-    ['relation', false, 7, [1, 0, 0]],
+    // Known to the server: a link never changes, so it is not sent again.
+    ['relation', false, 7, [0, 0, 0]],
   ])('%s removed=%s server id %i', async (kind, removed, serverSideId, expected) => {
     expect(await listSizes(kind, removed, serverSideId)).toEqual(expected);
   });
@@ -101,12 +102,18 @@ describe('SyncRequestAssembler', () => {
 });
 
 describe('task items', () => {
-  test('an added task names its local category and no server category, without any lookup', () => {
-    const item = SyncRequestTaskChangesDataAssembler._assembleAddedItem(
-      taskRow({ clientSideId: 4, clientSideCategoryId: 3, priority: -2, startTimestamp: 5, updateTimestamp: 77 }),
-    );
-    expect(item).toMatchObject({ clientSideId: 4n, clientSideCategoryId: 3n, priority: -2, startTime: 5n, endTime: 0n, updateTime: 77n });
-    expect(item.serverSideCategoryId).toBeUndefined();
+  // The category row's server id; undefined: no such row.
+  test.each<[string, number | undefined, bigint | undefined]>([
+    ['known to the server', 5, 5n],
+    ['not yet known to the server', 0, undefined],
+    ['without a row', undefined, undefined],
+  ])('an added task names its local category, and its server id when the category is %s', async (_, categoryServerId, expected) => {
+    if (categoryServerId !== undefined) await TaskCategoryStorage.store(categoryRow({ clientSideId: 31, serverSideId: categoryServerId }));
+    const changes = await SyncRequestTaskChangesDataAssembler.assemble([
+      taskRow({ clientSideId: 4, clientSideCategoryId: 31, priority: -2, startTimestamp: 5, updateTimestamp: 77 }),
+    ]);
+    expect(changes.addedItems[0]).toMatchObject({ clientSideId: 4n, clientSideCategoryId: 31n, priority: -2, startTime: 5n, endTime: 0n, updateTime: 77n });
+    expect(changes.addedItems[0].serverSideCategoryId).toBe(expected);
   });
 
   // The category row's server id; undefined: no such row.

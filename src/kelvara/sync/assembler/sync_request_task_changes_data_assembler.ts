@@ -22,10 +22,10 @@ export class SyncRequestTaskChangesDataAssembler {
     tasks: readonly TaskCacheData[],
     ids: SyncIdLookup = new SyncIdLookup(),
   ): Promise<ClientSideTaskChangesData> {
-    const needsCategory = tasks.some((row) => !row.removed && row.serverSideId > 0 && row.clientSideCategoryId > 0);
+    const needsCategory = tasks.some((row) => !row.removed && row.clientSideCategoryId > 0);
     const categoryServerIds = needsCategory ? await ids.categoryServerIds() : noIds;
     const lists = sortRows(tasks, {
-      added: (row) => SyncRequestTaskChangesDataAssembler._assembleAddedItem(row),
+      added: (row) => SyncRequestTaskChangesDataAssembler._assembleAddedItem(row, categoryServerIds),
       changed: (row) => SyncRequestTaskChangesDataAssembler._assembleChangedItem(row, categoryServerIds),
       removed: (row) => SyncRequestTaskChangesDataAssembler._assembleRemovedItem(row),
     });
@@ -36,12 +36,19 @@ export class SyncRequestTaskChangesDataAssembler {
     });
   }
 
-  /** The server learns the category by its local id; it has no server id to send. */
-  static _assembleAddedItem(row: TaskCacheData): ClientSideAddedTaskItem {
-    return create(ClientSideAddedTaskItemSchema, {
+  /**
+   * The server resolves a category's local id only for the device that added
+   * it; a category that came from another device (or was merged into one) is
+   * named by its server id too, or the task would lose it.
+   */
+  static _assembleAddedItem(row: TaskCacheData, categoryServerIds: IdMap = noIds): ClientSideAddedTaskItem {
+    const item = create(ClientSideAddedTaskItemSchema, {
       clientSideId: toWireId(row.clientSideId),
       ...taskValues(row),
     });
+    const categoryServerId = row.clientSideCategoryId > 0 ? (categoryServerIds.get(row.clientSideCategoryId) ?? 0) : 0;
+    if (categoryServerId > 0) item.serverSideCategoryId = toWireId(categoryServerId);
+    return item;
   }
 
   static _assembleChangedItem(row: TaskCacheData, categoryServerIds: IdMap): ClientSideChangedTaskItem {

@@ -14,26 +14,30 @@ const noIds: IdMap = new Map();
 
 export class SyncRequestTaskTagRelationChangesDataAssembler {
   /**
-   * Relations have no changed item: every live row goes as added, with 0 for
-   * a task or tag the server does not know yet and both local ids filled.
+   * Relations have no changed item and never change: a live row goes as
+   * added until the server has given it an id, then no more (a reload
+   * between runs would otherwise send every link again). The added item has
+   * 0 for a task or tag the server does not know yet and both local ids.
    */
   static async assemble(
     relations: readonly TaskTagRelationCacheData[],
     ids: SyncIdLookup = new SyncIdLookup(),
   ): Promise<ClientSideTaskTagRelationChangesData> {
-    const live = relations.some((row) => !row.removed);
+    const live = relations.some((row) => !row.removed && row.serverSideId < 1);
     const taskServerIds = live ? await ids.taskServerIds() : noIds;
     const tagServerIds = live ? await ids.tagServerIds() : noIds;
     const lists = sortRows(relations, {
-      added: (row) =>
-        create(ClientSideAddedTaskTagRelationItemSchema, {
+      added: (row) => {
+        if (row.serverSideId > 0) return undefined;
+        return create(ClientSideAddedTaskTagRelationItemSchema, {
           clientRelationId: toWireId(row.clientSideId),
           clientSideTaskId: toWireId(row.clientSideTaskId),
           serverSideTaskId: toWireId(taskServerIds.get(row.clientSideTaskId) ?? 0),
           clientSideTaskTagId: toWireId(row.clientSideTagId),
           serverSideTaskTagId: toWireId(tagServerIds.get(row.clientSideTagId) ?? 0),
           updateTime: toWireTime(row.updateTime),
-        }),
+        });
+      },
       removed: (row) => create(ClientSideRemovedTaskTagRelationItemSchema, { serverSideId: toWireId(row.serverSideId) }),
     });
     return create(ClientSideTaskTagRelationChangesDataSchema, {

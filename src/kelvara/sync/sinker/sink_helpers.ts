@@ -180,3 +180,18 @@ export class RowWrites<Row> {
     else this.overwrites.set(localId, row(localId));
   }
 }
+
+/**
+ * The removals that stand when one reply both changes and removes a row.
+ * These removals carry no time, and a server sends a change of a row it
+ * removed only when a later edit brought the row back: the change wins, so
+ * no row the server holds live is lost here.
+ */
+export function removalsNotChanged<Removed extends { serverSideId?: bigint }>(
+  removed: readonly Removed[],
+  changed: readonly { serverSideId?: bigint }[],
+): Removed[] {
+  if (removed.length === 0 || changed.length === 0) return [...removed];
+  const changedIds = new Set(changed.map((item) => item.serverSideId ?? 0n));
+  return removed.filter((item) => !changedIds.has(item.serverSideId ?? 0n));
+}

@@ -255,6 +255,24 @@ describe('tasks and subtasks from other devices', () => {
     expect(await rows('task_tag_relation')).toHaveLength(0);
   });
 
+  // A row held here, then a reply that both changes and removes it. Removals
+  // of tasks, categories and tags carry no time: the change stands.
+  test.each<[string, ReplyInit, string, boolean]>([
+    ['task', { taskChangesData: { otherDeviceChangedItems: [{ serverSideId: 74n, text: 'edited', updateTime: 9n }], otherDeviceRemovedItems: [{ serverSideId: 74n }] } }, 'task', true],
+    ['category', { taskCategoryChangesData: { otherDeviceChangedItems: [{ serverSideId: 75n, name: 'edited', updateTime: 9n }], otherDeviceRemovedItems: [{ serverSideId: 75n }] } }, 'task_category', true],
+    ['tag', { taskTagChangesData: { otherDeviceChangedItems: [{ serverSideId: 76n, name: 'edited', color: 1, updateTime: 9n }], otherDeviceRemovedItems: [{ serverSideId: 76n }] } }, 'task_tag', true],
+    ['subtask edited after its removal', { taskSubtaskChangesData: { changedItems: [{ serverSideId: 77n, text: 'edited', updateTime: 9n }], removedItems: [{ serverSideId: 77n, updateTime: 8n }] } }, 'task_subtask', true],
+    ['subtask removed after its edit', { taskSubtaskChangesData: { changedItems: [{ serverSideId: 77n, text: 'edited', updateTime: 9n }], removedItems: [{ serverSideId: 77n, updateTime: 9n }] } }, 'task_subtask', false],
+  ])('a %s both changed and removed in one reply', async (_, reply, table, stays) => {
+    await TaskStorage.store(taskRow({ serverSideId: 74 }));
+    await TaskCategoryStorage.store(categoryRow({ serverSideId: 75 }));
+    await TaskTagStorage.store(tagRow({ serverSideId: 76 }));
+    await TaskSubtaskStorage.store(subtaskRow({ serverSideId: 77 }));
+    await sink(reply);
+    const held = (await rows(table)).filter((row) => Number(row.server_side_id) >= 74);
+    expect(held.map((row) => row.text ?? row.name)).toEqual(stays ? ['edited'] : []);
+  });
+
   test('removed subtasks and tasks are erased', async () => {
     await TaskStorage.store(taskRow({ serverSideId: 73 }));
     await TaskSubtaskStorage.store(subtaskRow({ serverSideId: 63 }));
@@ -340,6 +358,25 @@ describe('relations and attachments from other devices', () => {
       [65, 1, '{"server_side_filename":"i.jpg"}'],
       [66, 2, '{"original_filename":"report.pdf","server_side_filename":"f.bin"}'],
       [67, 3, ''],
+    ]);
+  });
+
+  test('an attachment held here takes the server file name it lacked, keeps its local copy, and is not stored twice', async () => {
+    await TaskAttachmentStorage.store(attachmentRow({ serverSideId: 70, type: 1, data: '{"local_file_path":"/a.jpg"}', updateTime: new globalThis.Date(4000) }));
+    await TaskAttachmentStorage.store(attachmentRow({ serverSideId: 71, type: 1, data: '{"server_side_filename":"kept.jpg"}' }));
+    const image = (name: string) => ({ case: 'imageAttachmentData' as const, value: { serverSideFilename: name } });
+    await sink({
+      taskAttachmentChangesData: {
+        otherDeviceAddedItems: [
+          { serverSideId: 70n, attachmentType: 1, attachmentData: image('named.jpg'), updateTime: 5n },
+          // An empty name never overwrites one held here.
+          { serverSideId: 71n, attachmentType: 1, attachmentData: image(''), updateTime: 5n },
+        ],
+      },
+    });
+    expect((await rows('task_attachment')).map((row) => [row.server_side_id, row.data, row.update_timestamp])).toEqual([
+      [70, '{"local_file_path":"/a.jpg","server_side_filename":"named.jpg"}', 4000],
+      [71, '{"server_side_filename":"kept.jpg"}', expect.any(Number)],
     ]);
   });
 });

@@ -22,8 +22,9 @@ export class SyncReplyDataSinker {
    * is already stored: every sinker finds such rows by server id and stores
    * no second one.
    */
-  static async sink(store: AppStore, request: SyncRequest, reply: SyncReply, syncStartTime: number): Promise<void> {
+  static async sink(store: AppStore, request: SyncRequest, reply: SyncReply, syncStartTime: number | null): Promise<void> {
     // `syncStartTime` becomes the last sync time: the next run sends what changed from then on.
+    // Null keeps none: the run's own first request is still to go.
     // The server has accepted these removals: the soft-deleted rows can go.
     await TaskTagStorage.dropByServerSideIds(serverIds('sent tag removal', request.taskTagChangesData?.removedData ?? []));
     await TaskCategoryStorage.dropByServerSideIds(
@@ -39,6 +40,6 @@ export class SyncReplyDataSinker {
     await TaskTagRelationDataSinker.sink(store, reply.taskTagRelationChangesData);
     await TaskAttachmentDataSinker.sink(store, reply.taskAttachmentChangesData);
     await KeyValueStorage.storeSyncCursor(reply.cursor ?? 0n);
-    await KeyValueStorage.storeLastSyncTime(syncStartTime);
+    if (syncStartTime !== null) await KeyValueStorage.storeLastSyncTime(syncStartTime);
   }
 }

@@ -10,7 +10,7 @@ import type {
 } from '../../../vqsync/sync_task_category_pb.ts';
 import type { AppStore } from '../../providers/app_store.ts';
 import { readCategoryDataNotifier } from '../../providers/category_data_provider.ts';
-import { recordServerIds, serverIds, sinkSequencedRows, type SequencedTable } from './sink_helpers.ts';
+import { recordServerIds, removalsNotChanged, serverIds, sinkSequencedRows, type SequencedTable } from './sink_helpers.ts';
 
 /** The category table as the changed items are written to it: one transaction for the whole list. */
 const sequencedTaskCategorys: SequencedTable<TaskCategoryCacheData> = {
@@ -25,7 +25,7 @@ export class TaskCategoryDataSinker {
     if (data === undefined || isServerSideTaskCategoryChangesDataEmpty(data)) return;
     await TaskCategoryDataSinker._sinkThisDeviceAddedItems(data.thisDeviceAddedItems);
     await TaskCategoryDataSinker._sinkServerSideChangedItems(data.otherDeviceChangedItems);
-    await TaskCategoryDataSinker._sinkServerSideRemovedItems(data.otherDeviceRemovedItems);
+    await TaskCategoryDataSinker._sinkServerSideRemovedItems(removalsNotChanged(data.otherDeviceRemovedItems, data.otherDeviceChangedItems));
     const holder = readCategoryDataNotifier(store);
     holder.dataList = await TaskCategoryStorage.getAll();
   }

@@ -11,14 +11,14 @@ import type {
 import type { AppStore } from '../../providers/app_store.ts';
 import { storeTasks, tasksHoldingServerIds, updateTasks } from '../../../storage/sync_batches.ts';
 import { fromWireId } from '../wire_values.ts';
-import { ItemCheck, recordServerIds, RowWrites, serverIds } from './sink_helpers.ts';
+import { ItemCheck, recordServerIds, removalsNotChanged, RowWrites, serverIds } from './sink_helpers.ts';
 
 export class TaskDataSinker {
   static async sink(_store: AppStore, data: ServerSideTaskChangesData | undefined): Promise<void> {
     if (data === undefined || isServerSideTaskChangesDataEmpty(data)) return;
     await TaskDataSinker._processThisDeviceAddedItems(data.thisDeviceAddedItems);
     await TaskDataSinker._processOtherDeviceChangedItems(data.otherDeviceChangedItems);
-    await TaskDataSinker._processOtherDeviceRemovedItems(data.otherDeviceRemovedItems);
+    await TaskDataSinker._processOtherDeviceRemovedItems(removalsNotChanged(data.otherDeviceRemovedItems, data.otherDeviceChangedItems));
   }
 
   /** All pairs in one transaction; a later pair for the same local id wins. */

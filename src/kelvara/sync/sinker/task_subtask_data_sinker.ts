@@ -21,8 +21,9 @@ import { indexByServerSideId, ItemCheck, recordServerIds, RowWrites, serverIds }
 export class TaskSubtaskDataSinker {
   static async sink(_store: AppStore, data: ServerSideTaskSubtaskChangesData | undefined): Promise<void> {
     if (data === undefined || isServerSideTaskSubtaskChangesDataEmpty(data)) return;
-    await TaskSubtaskDataSinker._dropRemovedItems(data.removedItems);
-    await TaskSubtaskDataSinker._storeChangedItems(stillPresent(data));
+    const { removed, changed } = laterWins(data);
+    await TaskSubtaskDataSinker._dropRemovedItems(removed);
+    await TaskSubtaskDataSinker._storeChangedItems(changed);
     await TaskSubtaskDataSinker._updateIdOnServer(data.addedItems);
   }
 
@@ -32,7 +33,7 @@ export class TaskSubtaskDataSinker {
    * to its task; otherwise it would never show.
    */
   static async linkToNewTasks(data: ServerSideTaskSubtaskChangesData | undefined): Promise<void> {
-    const items = data === undefined ? [] : stillPresent(data);
+    const items = data === undefined ? [] : laterWins(data).changed;
     if (items.length === 0) return;
     const { localTaskIds, rows } = await rowsNamedBy(items);
     const linked: TaskSubtaskCacheData[] = [];
@@ -89,10 +90,29 @@ async function rowsNamedBy(items: readonly ServerSideChangedTaskSubtaskItem[]) {
 }
 
 /**
- * The changed items minus those the same reply removes: removals are applied
- * first, and a subtask added and deleted between two runs must not come back.
+ * A subtask that one reply both changes and removes: the later by update
+ * time wins (the removal on a tie), so a subtask deleted between two runs
+ * does not come back and one edited after a removal is not lost.
  */
-function stillPresent(data: ServerSideTaskSubtaskChangesData): ServerSideChangedTaskSubtaskItem[] {
-  const removed = new Set(data.removedItems.map((item) => item.serverSideId ?? 0n));
-  return data.changedItems.filter((item) => !removed.has(item.serverSideId ?? 0n));
+function laterWins(data: ServerSideTaskSubtaskChangesData): {
+  removed: ServerSideRemovedTaskSubtaskItem[];
+  changed: ServerSideChangedTaskSubtaskItem[];
+} {
+  const changedAt = latestTimes(data.changedItems);
+  const removedAt = latestTimes(data.removedItems);
+  const changeWins = (id: bigint) => (changedAt.get(id) ?? -1n) > (removedAt.get(id) ?? -1n);
+  return {
+    removed: data.removedItems.filter((item) => !changeWins(item.serverSideId ?? 0n)),
+    changed: data.changedItems.filter((item) => changeWins(item.serverSideId ?? 0n)),
+  };
+}
+
+function latestTimes(items: readonly { serverSideId?: bigint; updateTime?: bigint }[]): Map<bigint, bigint> {
+  const times = new Map<bigint, bigint>();
+  for (const item of items) {
+    const id = item.serverSideId ?? 0n;
+    const time = item.updateTime ?? 0n;
+    if ((times.get(id) ?? -1n) < time) times.set(id, time);
+  }
+  return times;
 }

@@ -10,7 +10,7 @@ import type {
 } from '../../../vqsync/sync_task_tag_pb.ts';
 import type { AppStore } from '../../providers/app_store.ts';
 import { readTagDataNotifier } from '../../providers/tag_data_provider.ts';
-import { recordServerIds, serverIds, sinkSequencedRows, type SequencedTable } from './sink_helpers.ts';
+import { recordServerIds, removalsNotChanged, serverIds, sinkSequencedRows, type SequencedTable } from './sink_helpers.ts';
 
 /** The tag table as the changed items are written to it: one transaction for the whole list. */
 const sequencedTaskTags: SequencedTable<TaskTagCacheData> = {
@@ -25,7 +25,7 @@ export class TaskTagDataSinker {
     if (data === undefined || isServerSideTaskTagChangesDataEmpty(data)) return;
     await TaskTagDataSinker._sinkThisDeviceAddedItems(data.thisDeviceAddedItems);
     await TaskTagDataSinker._sinkServerSideChangedItems(data.otherDeviceChangedItems);
-    await TaskTagDataSinker._sinkServerSideRemovedItems(data.otherDeviceRemovedItems);
+    await TaskTagDataSinker._sinkServerSideRemovedItems(removalsNotChanged(data.otherDeviceRemovedItems, data.otherDeviceChangedItems));
     const holder = readTagDataNotifier(store);
     holder.dataList = await TaskTagStorage.getAll();
   }
