@@ -5,7 +5,7 @@
 import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 import { launchBrowser, newPhonePage } from './browser.ts';
 
 const shotDir = fileURLToPath(new URL('./.dist/attachment-shots/', import.meta.url));
@@ -79,6 +79,18 @@ async function untilRows(page: Page, check: (rows: Row[]) => boolean): Promise<R
     if (Date.now() > deadline) throw new Error(`rows never matched: ${JSON.stringify(current)}`);
     await page.waitForTimeout(100);
   }
+}
+
+/** Holds every request matching `pattern` unanswered until `release`, as a hung server would. */
+async function hang(page: Page, pattern: string): Promise<{ release: () => Promise<void> }> {
+  const held: Route[] = [];
+  await page.route(pattern, (route) => void held.push(route));
+  return {
+    release: async () => {
+      for (const route of held.splice(0)) await route.continue();
+      await page.unroute(pattern);
+    },
+  };
 }
 
 async function tileWidths(page: Page): Promise<number[]> {
@@ -165,12 +177,33 @@ describe('attachments on two devices', () => {
     expect(await fileSize(first, wide)).toBeGreaterThan(0);
   });
 
+  test('a tall image: the tap on delete is no tap on the image, so OK deletes it', async () => {
+    await addThroughChooser(first, 'Album', { name: 'tall.png', mimeType: 'image/png', buffer: await png(first, 1170, 2532) });
+    await expect.poll(() => first.locator('.attachment-tile').count()).toBe(2);
+    await first.locator('.attachment-tile').nth(1).click();
+    const viewer = first.locator('[data-testid="image-viewer"]');
+    await expect.poll(() => viewer.locator('.image-viewer__image').evaluate((image) => (image as HTMLImageElement).naturalWidth)).toBe(1170);
+    await first.waitForTimeout(400);
+    // The image runs behind the button.
+    const image = (await viewer.locator('.image-viewer__image').boundingBox())!;
+    const button = (await viewer.getByRole('button', { name: 'Delete' }).boundingBox())!;
+    expect(image.y + image.height).toBeGreaterThan(button.y + button.height);
+    await first.mouse.click(button.x + button.width / 2, button.y + button.height / 2);
+    await first.getByRole('alertdialog').getByText('Delete this image?').waitFor();
+    await first.waitForTimeout(400);
+    expect(await viewer.count()).toBe(1);
+    await first.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
+    await viewer.waitFor({ state: 'detached' });
+    await expect.poll(() => first.locator('.attachment-tile').count()).toBe(1);
+    expect((await rows(first)).map((row) => row.removed)).toEqual([false, true, true]);
+  });
+
   test('files: added, opened in a new tab, deleted', async () => {
-    for (const name of ['report.txt', 'scratch.txt']) {
+    for (const name of ['report.txt', 'scratch.txt', 'later.txt']) {
       await addThroughChooser(first, 'File', { name, mimeType: 'text/plain', buffer: Buffer.from(`contents of ${name}`) });
       await first.getByText(name).waitFor();
     }
-    await untilRows(first, (list) => list.filter((row) => row.type === 2 && row.data.server_side_filename).length === 2);
+    await untilRows(first, (list) => list.filter((row) => row.type === 2 && row.data.server_side_filename).length === 3);
     await first.screenshot({ path: `${shotDir}files_en.png` });
 
     const tab = first.context().waitForEvent('page');
@@ -182,16 +215,20 @@ describe('attachments on two devices', () => {
     expect(await opened.locator('body').innerText()).toBe('contents of report.txt');
     await opened.close();
 
+    // With the sync after it hung, the deleted row still leaves at once.
+    const sync = await hang(first, '**/sync_service.SyncService/**');
     const scratch = first.locator('.kit-dash-border-with-delete-button', { hasText: 'scratch.txt' });
     await scratch.getByRole('button', { name: 'Delete' }).click();
     await first.getByRole('alertdialog').getByText('Delete this attachment?').waitFor();
     await first.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
-    await first.getByText('scratch.txt').waitFor({ state: 'detached' });
+    await first.getByText('scratch.txt').waitFor({ state: 'detached', timeout: 3000 });
     const files = (await rows(first)).filter((row) => row.type === 2);
     expect(files.map((row) => [row.data.original_filename, row.removed])).toEqual([
       ['report.txt', false],
       ['scratch.txt', true],
+      ['later.txt', false],
     ]);
+    await sync.release();
     await first.evaluate(() => window.attachmentsHarness.sync());
   });
 
@@ -208,19 +245,50 @@ describe('attachments on two devices', () => {
     await second.getByText('report.txt').waitFor();
     expect(await second.getByText('scratch.txt').count()).toBe(0);
 
-    const tab = second.context().waitForEvent('page');
+    const openedText = async (name: string) => {
+      const tab = second.context().waitForEvent('page');
+      await second.getByText(name).click();
+      const opened = await tab;
+      await opened.waitForURL(/^blob:/);
+      const body = await opened.locator('body').innerText();
+      await opened.close();
+      return body;
+    };
+    const serverName = async (name: string) => (await rows(second)).find((row) => row.data.original_filename === name)!.data.server_side_filename;
+
+    // A hung download keeps its own row waiting; the other rows still open.
+    const download = await hang(second, `**/data/${encodeURIComponent(await serverName('report.txt'))}`);
     await second.getByText('report.txt').click();
-    const opened = await tab;
+    await second.locator('.kit-dash-border-with-delete-button', { hasText: 'report.txt' }).locator('ion-spinner').waitFor();
+    expect(await openedText('later.txt')).toBe('contents of later.txt');
+    const reportTab = second.context().waitForEvent('page');
+    await download.release();
+    const opened = await reportTab;
     await opened.waitForURL(/^blob:/);
     expect(await opened.locator('body').innerText()).toBe('contents of report.txt');
     await opened.close();
     const file = (await rows(second)).find((row) => row.data.original_filename === 'report.txt')!;
     expect(file.data.local_file_path).toBe(`external/${file.data.server_side_filename}`);
 
+    // A local copy that went away comes again from the server.
+    await second.evaluate((path) => window.attachmentsHarness.removeFile(path), file.data.local_file_path);
+    expect(await openedText('report.txt')).toBe('contents of report.txt');
+    expect(await fileSize(second, file.data.local_file_path)).toBeGreaterThan(0);
+
     // The viewer loads the server copy too.
     await second.locator('.attachment-tile').click();
     const viewer = second.locator('[data-testid="image-viewer"]');
     await expect.poll(() => viewer.locator('.image-viewer__image').evaluate((image) => (image as HTMLImageElement).naturalWidth)).toBe(1000);
+    await second.keyboard.press('Escape');
+    await viewer.waitFor({ state: 'detached' });
+
+    // Without a copy it can load, the viewer says so instead of spinning.
+    await second.route('**/data/**', (route) => route.fulfill({ status: 404, body: 'not found' }));
+    await second.locator('.attachment-tile').click();
+    await viewer.getByText('This image cannot be shown: no copy of it can be loaded.').waitFor();
+    expect(await viewer.locator('ion-spinner').count()).toBe(0);
+    await second.waitForTimeout(300);
+    await second.screenshot({ path: `${shotDir}viewer_unavailable_en.png` });
   });
 });
 

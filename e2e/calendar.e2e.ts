@@ -216,4 +216,33 @@ describe('daily plan', () => {
       ['Call the bank', at(2021, 2, 5, 9, 30), at(2021, 2, 5, 9, 45), 0],
     ]);
   });
+
+  test('overlapping blocks: a tap on a block that ends sooner opens it, the one running on opens below it', async () => {
+    const page = await openApp([
+      { text: 'Meeting', start: at(2021, 2, 5, 9, 0), end: at(2021, 2, 5, 9, 30) },
+      { text: 'Focus', start: at(2021, 2, 5, 9, 15), end: at(2021, 2, 5, 11, 0) },
+    ]);
+    await openCalendar(page);
+    await cell(page, '2021/2/5').click();
+    const plan = page.locator('.daily-plan-page');
+    const meeting = plan.locator('.daily-plan-block', { hasText: 'Meeting' });
+    const focus = plan.locator('.daily-plan-block', { hasText: 'Focus' });
+    await meeting.waitFor();
+    await focus.waitFor();
+    await page.waitForTimeout(300);
+    const details = page.locator('.task-details-body');
+    // Meeting's second quarter lies under the start of Focus; below Meeting's end only Focus is left.
+    const meetingBox = (await meeting.boundingBox())!;
+    for (const { y, opens } of [
+      { y: meetingBox.y + meetingBox.height - 8, opens: 'Meeting' },
+      { y: meetingBox.y + meetingBox.height + 20, opens: 'Focus' },
+    ]) {
+      await page.mouse.click(meetingBox.x + meetingBox.width / 2, y);
+      await details.waitFor();
+      expect(await page.locator('.task-details-title-bar__title').innerText()).toBe(opens);
+      await page.locator('.task-details-title-bar__close').click();
+      await details.waitFor({ state: 'detached' });
+      await page.waitForTimeout(300);
+    }
+  });
 });

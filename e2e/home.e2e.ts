@@ -194,14 +194,18 @@ describe('row actions', () => {
       await question.waitFor();
       await page.waitForTimeout(300);
     };
+    /** Opens the task's details, asks to delete it, then goes back once. */
+    const askThenBack = async (task: string) => {
+      await rows(page).filter({ hasText: task }).locator('.kit-task-row__name').click();
+      await details.locator('.task-details-title-bar__title').waitFor();
+      await page.waitForTimeout(400);
+      await askToDelete();
+      await page.goBack();
+      await question.waitFor({ state: 'detached' });
+      await page.waitForTimeout(300);
+    };
 
-    await rows(page).filter({ hasText: 'Pay rent' }).locator('.kit-task-row__name').click();
-    await details.locator('.task-details-title-bar__title').waitFor();
-    await page.waitForTimeout(400);
-    await askToDelete();
-    await page.goBack();
-    await question.waitFor({ state: 'detached' });
-    await page.waitForTimeout(300);
+    await askThenBack('Pay rent');
     expect(await details.count()).toBe(1);
 
     // The screen is still the top one: OK now deletes.
@@ -211,13 +215,7 @@ describe('row actions', () => {
     await expect.poll(() => details.count()).toBe(0);
 
     // Two backs: the dialog, then the screen.
-    await rows(page).filter({ hasText: 'Read book' }).locator('.kit-task-row__name').click();
-    await details.locator('.task-details-title-bar__title').waitFor();
-    await page.waitForTimeout(400);
-    await askToDelete();
-    await page.goBack();
-    await question.waitFor({ state: 'detached' });
-    await page.waitForTimeout(300);
+    await askThenBack('Read book');
     await page.goBack();
     await expect.poll(() => details.count()).toBe(0);
     expect(await question.count()).toBe(0);

@@ -255,6 +255,9 @@ async function firstRun(s: Walker): Promise<void> {
   await page.locator('.privacy-policy-dialog__link').click();
   await page.frameLocator('iframe.privacy-policy-page__frame').locator('h1').first().waitFor();
   await s.at('privacy_policy_page');
+  // Its language links scroll within the policy.
+  await page.frameLocator('iframe.privacy-policy-page__frame').locator('nav a').last().click();
+  await s.at('privacy_policy_section');
   await closeTop(page);
   await agree(page);
   await page.locator('.home-page').waitFor();
@@ -297,7 +300,8 @@ async function creationSheet(s: Walker): Promise<void> {
   await finishSheet(page, sheet, language.tasks.trip);
 
   await quickTask(page, language.tasks.groceries, 1, 1, ['10', '30']);
-  await quickTask(page, language.tasks.plumber, null, null, null);
+  // Overlaps the trip on the daily plan.
+  await quickTask(page, language.tasks.plumber, null, null, ['14', '30']);
   await quickTask(page, language.tasks.long, 0, 2, ['16', '45'], 2);
 }
 
@@ -513,6 +517,13 @@ async function managementScreens(s: Walker): Promise<void> {
   await top(page).locator('.management-row__body', { hasText: language.category }).click();
   await waitForDialogField(page);
   await s.at('category_rename_dialog');
+  // A name in use: the alert, then the dialog still open with the name selected.
+  const taken = (await names()).find((name) => name !== language.category)!;
+  await submitTopDialog(page, taken);
+  await page.locator('.kelvara-alert').waitFor();
+  await page.locator('.kelvara-alert__ok').click();
+  await page.locator('.kelvara-alert').waitFor({ state: 'detached' });
+  await s.at('category_rename_in_use_kept');
   await submitTopDialog(page, language.renamedCategory);
   await waitUntil(async () => (await names()).includes(language.renamedCategory));
   const row = top(page).locator('ion-item-sliding', { hasText: language.renamedCategory });

@@ -21,7 +21,7 @@ import { DatabaseProvider } from '../../src/kelvara/storage/database_provider.ts
 import { Synchronizer } from '../../src/kelvara/sync/synchronizer.ts';
 import { Uploader } from '../../src/kelvara/upload/uploader.ts';
 import { loadDeviceUuid } from '../../src/kelvara/utils/device_uuid.ts';
-import { readFileBlob } from '../../src/platform/attachment_files.ts';
+import { deleteFile, readFileBlob } from '../../src/platform/attachment_files.ts';
 import { writeFileBytes } from '../../src/platform/files.ts';
 import { secureStore } from '../../src/platform/secure_store.ts';
 import { DatabaseManager } from '../../src/storage/database_manager.ts';
@@ -123,6 +123,10 @@ const harness = {
     } catch {
       return null;
     }
+  },
+  /** Takes a file away, as cleared storage would. */
+  async removeFile(path: string): Promise<void> {
+    await deleteFile(path);
   },
   /** Draws a photo-like JPEG of about the asked size in bytes and keeps it in the file area. */
   async makePhoto(width: number, height: number, targetBytes: number): Promise<{ path: string; size: number }> {

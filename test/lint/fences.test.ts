@@ -7,9 +7,11 @@ import { beforeAll, describe, expect, test } from 'vitest';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 let eslint: ESLint;
-beforeAll(() => {
+beforeAll(async () => {
   eslint = new ESLint({ cwd: root });
-});
+  // The first lint loads the config and the parser; done here, no case pays for it.
+  await eslint.lintText('export {};\n', { filePath: `${root}src/base/model/planted.ts` });
+}, 60_000);
 
 /** The fence rules that fire for `source` imported in the three ways from a file at `filePath`. */
 async function fenceFindings(filePath: string, source: string): Promise<string[][]> {

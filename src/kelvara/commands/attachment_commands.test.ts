@@ -35,6 +35,7 @@ function services(overrides: Partial<AttachmentServices> = {}) {
     downloadDirectory: vi.fn(async () => 'external'),
     download: vi.fn(async (name: string, dir: string): Promise<string | undefined> => `${dir}/${name}`),
     openFile: vi.fn(async () => {}),
+    hasFile: vi.fn(async () => true),
   };
   Object.assign(fake, overrides);
   return { fake, resetClock: (times: Date[]) => (clock = times) };
@@ -165,6 +166,21 @@ describe('opening a file', () => {
     expect(descriptor.localFilePath).toBe('');
   });
 
+  test.each([
+    ['gone, with a server copy', false, 'srv-1.pdf', 'external/srv-1.pdf', 1],
+    ['there', true, 'srv-1.pdf', 'attachments/p/report.pdf', 0],
+    ['gone, without a server copy', false, '', 'attachments/p/report.pdf', 0],
+  ])('a local copy that is %s', async (_case, present, serverName, opened, downloads) => {
+    const { fake } = services({ hasFile: vi.fn(async () => present) });
+    const descriptor = new TaskFileAttachmentDataCacheData('report.pdf', 'attachments/p/report.pdf', serverName);
+    const id = await TaskAttachmentStorage.store(attachmentRow({ clientSideTaskId: taskId, type: 2, data: JSON.stringify(descriptor.toJson()), updateTime: storedAt }));
+    expect(await openFileAttachment(fake, id, descriptor)).toBe(true);
+    expect(fake.download).toHaveBeenCalledTimes(downloads);
+    expect(fake.openFile).toHaveBeenCalledWith(opened, 'report.pdf');
+    expect(descriptor.localFilePath).toBe(opened);
+    expect(JSON.parse((await onlyRow()).data).local_file_path).toBe(opened);
+  });
+
   test('a file with neither a local copy nor a server name opens nothing', async () => {
     const { fake } = services();
     expect(await openFileAttachment(fake, 1, new TaskFileAttachmentDataCacheData('x', '', ''))).toBe(false);
@@ -186,11 +202,27 @@ describe('deleting', () => {
     expect(await loadAttachments(taskId)).toEqual([]);
   });
 
+  test('the screen is told once the row is stored, while the sync has not ended', async () => {
+    let endSync = () => {};
+    const { fake } = services({ sync: vi.fn(() => new Promise<void>((resolve) => (endSync = resolve))) });
+    await TaskAttachmentStorage.store(attachmentRow({ clientSideTaskId: taskId, type: 2, data: '{"original_filename":"r.pdf"}' }));
+    const [entry] = await loadAttachments(taskId);
+    let done = false;
+    await new Promise<void>((told) => {
+      void deleteAttachment(fake, entry, [], told).then(() => (done = true));
+    });
+    expect((await onlyRow()).removed).toBe(true);
+    expect(done).toBe(false);
+    endSync();
+  });
+
   test('a failed delete keeps the files and asks for no sync', async () => {
     const { fake } = services();
     const [entry] = [{ clientSideId: 3, data: new TaskImageAttachmentDataCacheData('a', '') }];
     vi.spyOn(TaskAttachmentStorage, 'deleteByClientSideId').mockRejectedValueOnce(new Error('locked'));
-    await expect(deleteAttachment(fake, entry, ['a'])).rejects.toMatchObject({ problem: 'deleteFailed' });
+    const deleted = vi.fn();
+    await expect(deleteAttachment(fake, entry, ['a'], deleted)).rejects.toMatchObject({ problem: 'deleteFailed' });
+    expect(deleted).not.toHaveBeenCalled();
     expect(fake.deleteFile).not.toHaveBeenCalled();
     expect(fake.sync).not.toHaveBeenCalled();
   });

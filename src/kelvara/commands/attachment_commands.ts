@@ -30,6 +30,8 @@ export interface AttachmentServices {
   download(serverSideFilename: string, directoryPath: string): Promise<string | undefined>;
   /** `name` is the file's own name, given to a copy the browser saves. */
   openFile(path: string, name: string): Promise<void>;
+  /** Whether the file is there to be read. */
+  hasFile(path: string): Promise<boolean>;
 }
 
 /**
@@ -137,16 +139,20 @@ export async function addFileAttachment(
 
 /**
  * Opens a file attachment, downloading it first into the download folder when
- * only the server has it (the held descriptor then gets the local path; no
- * sync). Answers false when there is nothing to open. Fails with
- * `downloadFailed` (nothing stored or written), `storeFailed` or `openFailed`.
+ * only the server has it, or when the local copy is gone and the server has
+ * one (the held descriptor then gets the new local path; no sync). Answers
+ * false when there is nothing to open. Fails with `downloadFailed` (nothing
+ * stored or written), `storeFailed` or `openFailed`.
  */
 export async function openFileAttachment(
   services: AttachmentServices,
   clientSideId: number,
   descriptor: TaskFileAttachmentDataCacheData,
 ): Promise<boolean> {
-  if (descriptor.localFilePath === '') {
+  let local = descriptor.localFilePath;
+  // A local copy that went away (cleared storage, say) falls back to the server's, as images do.
+  if (local !== '' && descriptor.serverSideFilename !== '' && !(await services.hasFile(local))) local = '';
+  if (local === '') {
     if (descriptor.serverSideFilename === '') return false;
     let path: string | undefined;
     try {
@@ -163,9 +169,10 @@ export async function openFileAttachment(
       throw new AttachmentError('storeFailed', { cause: error });
     }
     descriptor.localFilePath = path;
+    local = path;
   }
   try {
-    await services.openFile(descriptor.localFilePath, descriptor.originalFilename);
+    await services.openFile(local, descriptor.originalFilename);
   } catch (error) {
     if (error instanceof AttachmentError) throw error;
     throw new AttachmentError(error instanceof Error && error.name === 'PopupBlockedError' ? 'popupBlocked' : 'openFailed', { cause: error });
@@ -188,11 +195,17 @@ export function ownedAttachmentFiles(descriptor: TaskAttachmentDataCacheData, co
 }
 
 /**
- * Soft-deletes the attachment's row, removes the files the app made for it
- * and syncs. Fails with `deleteFailed` and changes nothing when the row
- * cannot be written.
+ * Soft-deletes the attachment's row, tells `deleted` once that is stored
+ * (the screen takes the entry off then, not after the sync), removes the
+ * files the app made for it and syncs. Fails with `deleteFailed` and changes
+ * nothing when the row cannot be written.
  */
-export async function deleteAttachment(services: AttachmentServices, attachment: TaskAttachment, ownedFiles: string[]): Promise<void> {
+export async function deleteAttachment(
+  services: AttachmentServices,
+  attachment: TaskAttachment,
+  ownedFiles: string[],
+  deleted: () => void = () => {},
+): Promise<void> {
   let changed: number;
   try {
     changed = await TaskAttachmentStorage.deleteByClientSideId(attachment.clientSideId, services.now());
@@ -201,6 +214,7 @@ export async function deleteAttachment(services: AttachmentServices, attachment:
   }
   // No row: a sync erased it; its files are not ours to judge any more.
   if (changed < 1) throw new AttachmentError('deleteFailed');
+  deleted();
   await Promise.all(ownedFiles.map((path) => services.deleteFile(path).catch(() => {})));
   await services.sync();
 }

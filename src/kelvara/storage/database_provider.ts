@@ -10,7 +10,7 @@ import { AbstractDatabaseProvider } from '../../storage/abstract_database_provid
 import { TaskCategoryCacheData } from '../../storage/model/task_category_cache_data.ts';
 import { TaskTagCacheData } from '../../storage/model/task_tag_cache_data.ts';
 import type { AppStore } from '../providers/app_store.ts';
-import { RandomString } from '../utils/random_string.ts';
+import { RandomString } from './random_string.ts';
 import { setStorageFailure, storageFailureOf } from './storage_failure.ts';
 
 const databaseName = 'todo.db';

@@ -1,4 +1,4 @@
-import { createServer } from 'node:http';
+import { createServer, type RequestListener } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { mkdir, mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -77,6 +77,23 @@ describe('Downloader.downloadFile', () => {
       expect(await readdir(dir)).toEqual([]);
     } finally {
       await new Promise<void>((resolve) => anyName.close(() => resolve()));
+    }
+  });
+
+  // A hung server would otherwise hold the download, and the row's spinner, for ever.
+  test.each<[string, RequestListener]>([
+    ['never answers', () => {}],
+    ['stops in the middle of the body', (_req, res) => void res.writeHead(200, { 'content-length': '100' }).write('half')],
+  ])('a server that %s is given up once nothing has come for the stall limit', async (_case, handler) => {
+    const hung = createServer(handler);
+    await new Promise<void>((resolve) => hung.listen(0, '127.0.0.1', resolve));
+    try {
+      setServerEndpoints({ downloadPort: (hung.address() as AddressInfo).port });
+      expect(await Downloader.downloadFile('late.txt', dir, 300)).toBeUndefined();
+      expect(await readdir(dir)).toEqual([]);
+    } finally {
+      hung.closeAllConnections();
+      await new Promise<void>((resolve) => hung.close(() => resolve()));
     }
   });
 

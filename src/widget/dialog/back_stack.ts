@@ -14,11 +14,19 @@ interface OpenSurface {
 
 const open: OpenSurface[] = [];
 let listening = false;
+// The app's entries in the history once every pending back has landed; each
+// entry carries its depth, so a late back is told from one still to come.
+let depth = 0;
 // history.back() lands later; a surface opened before it lands must not have
 // its new entry taken by that back, so its push waits for every pending back.
 let pendingBacks = 0;
 let backsLanded: Promise<void> = Promise.resolve();
 let landAll = () => {};
+
+function depthNow(): number {
+  const state: unknown = history.state;
+  return typeof state === 'object' && state !== null && 'kelvaraDepth' in state && typeof state.kelvaraDepth === 'number' ? state.kelvaraDepth : 0;
+}
 
 function landOneBack(): void {
   if (pendingBacks === 0) return;
@@ -36,9 +44,23 @@ function listen(): void {
     }
     const top = open.pop();
     if (top === undefined) return;
+    depth = Math.max(0, depth - 1);
     top.closedByBack = true;
     top.back();
   });
+}
+
+// On a busy device a back can take long to land; only once the history shows
+// it has (or it never will) do the waiting pushes go on.
+function watchBacks(tries: number): void {
+  setTimeout(() => {
+    if (pendingBacks === 0) return;
+    if (depthNow() > depth && tries > 0) watchBacks(tries - 1);
+    else {
+      pendingBacks = 0;
+      landAll();
+    }
+  }, 500);
 }
 
 function takeHistoryEntry(): void {
@@ -46,15 +68,18 @@ function takeHistoryEntry(): void {
     backsLanded = new Promise<void>((resolve) => {
       landAll = resolve;
     });
+    watchBacks(20);
   }
   pendingBacks += 1;
-  // Should a back never land (no entry to go back to), stop waiting for it.
-  setTimeout(landOneBack, 500);
+  depth = Math.max(0, depth - 1);
   history.back();
 }
 
 function addHistoryEntry(): void {
-  const push = () => history.pushState({ kelvaraSurface: true }, '');
+  const push = () => {
+    depth += 1;
+    history.pushState({ kelvaraDepth: depth }, '');
+  };
   if (pendingBacks > 0) void backsLanded.then(push);
   else push();
 }

@@ -3,8 +3,8 @@ import { IonIcon, IonRippleEffect, IonSpinner } from '@ionic/react';
 import { close as closeIcon, trash } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
-import { showTextOkCancelDialog } from '../../../widget/dialog/lm_text_ok_cancel_dialog.tsx';
 import { LoadingView } from '../../../widget/view/loading_view.tsx';
+import { confirm } from '../../widgets/confirm.ts';
 import { pushPage, usePageClose } from '../page_route.tsx';
 import { imageCandidates } from './image_candidates.ts';
 import { useAttachmentImage } from './use_attachment_image.ts';
@@ -37,11 +37,15 @@ export function ImageViewerPage({ localCopyPath, serverSideFilename }: ImageView
   const { url, onError } = useAttachmentImage(imageCandidates({ localFilePath: localCopyPath, serverSideFilename }, false));
   const [loaded, setLoaded] = useState(false);
   const image = useRef<HTMLImageElement>(null);
+  const deleteButton = useRef<HTMLButtonElement>(null);
   const press = useRef<{ x: number; y: number; pointers: number; onImage: boolean } | null>(null);
 
   // Seen before the zoom library handles the press, which it does not pass on.
+  // A press on the delete button is not one on the image, though a tall image lies under it.
   const onPointerDown = (event: PointerEvent) => {
-    if (press.current === null) press.current = { x: event.clientX, y: event.clientY, pointers: 1, onImage: isOn(image.current, event) };
+    const onButton = event.target instanceof Node && deleteButton.current?.contains(event.target) === true;
+    const onImage = !onButton && isOn(image.current, event);
+    if (press.current === null) press.current = { x: event.clientX, y: event.clientY, pointers: 1, onImage };
     else press.current.pointers += 1;
   };
   const onPointerUp = (event: PointerEvent) => {
@@ -54,7 +58,14 @@ export function ImageViewerPage({ localCopyPath, serverSideFilename }: ImageView
 
   return (
     <div className="image-viewer" data-testid="image-viewer" data-surface-title={t('image_attachment')} onPointerDownCapture={onPointerDown} onPointerUpCapture={onPointerUp}>
-      <IonSpinner name="circular" aria-label={t('loading')} className="image-viewer__progress" />
+      {url === null ? (
+        // No copy left to try: say so instead of spinning for ever.
+        <p className="image-viewer__unavailable" role="status">
+          {t('image_cannot_be_shown')}
+        </p>
+      ) : (
+        <IonSpinner name="circular" aria-label={t('loading')} className="image-viewer__progress" />
+      )}
       {url ? (
         <TransformWrapper minScale={1} maxScale={8} doubleClick={{ disabled: true }} centerOnInit>
           <TransformComponent wrapperClass="image-viewer__zoom" contentClass="image-viewer__zoom-content">
@@ -90,10 +101,11 @@ export function ImageViewerPage({ localCopyPath, serverSideFilename }: ImageView
         <IonRippleEffect type="unbounded" />
       </button>
       <button
+        ref={deleteButton}
         type="button"
         className="kit-plain-button kit-icon-button kit-ripple-host ion-activatable image-viewer__delete"
         aria-label={t('delete')}
-        onClick={() => void showTextOkCancelDialog(() => close({ delete: true }), t('confirm_to_delete_image_attachment'))}
+        onClick={() => void confirm(t('confirm_to_delete_image_attachment')).then((ok) => ok && close({ delete: true }))}
       >
         <IonIcon icon={trash} aria-hidden="true" />
         <IonRippleEffect type="unbounded" />

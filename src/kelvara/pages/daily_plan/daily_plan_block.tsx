@@ -10,15 +10,17 @@ export interface DailyPlanBlockProps {
   task: TaskData;
   /** Offsets from the edges of the block layer. */
   position: Position;
+  /** Higher lies above where blocks overlap. */
+  level: number;
   onTap: (task: TaskData) => void;
 }
 
 /** One task on the plan: its text on one line, after its priority icon unless the priority is normal. */
-export function DailyPlanBlock({ task, position, onTap }: DailyPlanBlockProps) {
+export function DailyPlanBlock({ task, position, level, onTap }: DailyPlanBlockProps) {
   return (
     <div
       className="daily-plan-block"
-      style={{ left: position.left, top: position.top, right: position.right, bottom: position.bottom }}
+      style={{ left: position.left, top: position.top, right: position.right, bottom: position.bottom, zIndex: level }}
       role="button"
       tabIndex={0}
       onClick={() => onTap(task)}

@@ -9,6 +9,7 @@ import {
   quarterOfRow,
   quarterZone,
   scrollOffsetFor,
+  stackLevels,
   timeLineTop,
   todayScrollTime,
   type PlannedTask,
@@ -28,6 +29,28 @@ function inZone(zone: string, body: () => void): void {
     else process.env.TZ = saved;
   }
 }
+
+/** The block drawn on top at a minute of the day, among the tasks given (full-width blocks). */
+function topAt(tasks: PlannedTask[], hour: number, minute: number): number | undefined {
+  const positions = blockPositions(tasks, 355);
+  const levels = stackLevels(positions);
+  const y = ((hour * 60 + minute) / 15) * 31;
+  const under = positions.map((p, i) => ({ i, p })).filter(({ p }) => p.top <= y && y <= dayHeight - p.bottom);
+  return under.sort((a, b) => levels[b.i] - levels[a.i])[0]?.i;
+}
+
+describe('overlapping blocks of different quarters', () => {
+  test.each([
+    // An earlier short block under a later long one: the short one whole, the long one after it.
+    { tasks: [planned(at(9, 0), at(9, 30)), planned(at(9, 15), at(11, 0))], taps: [[9, 5, 0], [9, 25, 0], [9, 40, 1], [10, 30, 1]] },
+    // A long block holding a short later one: the short one whole, the long one around it.
+    { tasks: [planned(at(14, 0), at(17, 0)), planned(at(15, 0), at(15, 15))], taps: [[14, 30, 0], [15, 5, 1], [16, 0, 0]] },
+    // Two that end together: the earlier start keeps its first rows.
+    { tasks: [planned(at(9, 0), at(10, 0)), planned(at(9, 30), at(10, 0))], taps: [[9, 10, 0], [9, 40, 1]] },
+  ])('every block can be reached: %#', ({ tasks, taps }) => {
+    for (const [hour, minute, block] of taps) expect([hour, minute, topAt(tasks, hour, minute)]).toEqual([hour, minute, block]);
+  });
+});
 
 describe('blocks', () => {
   test('tasks of one quarter hour share its width side by side; a block of another quarter keeps the whole width', () => {

@@ -74,6 +74,24 @@ export function blockPositions(tasks: readonly PlannedTask[], layerWidth: number
   });
 }
 
+/**
+ * The stacking level of each block (higher lies above), so that overlapping
+ * blocks of different quarters can all be reached: a block that ends sooner
+ * lies above one that runs on, which stays reachable below it; of two that
+ * end together, the later start lies above, leaving the earlier start's
+ * first rows free.
+ */
+export function stackLevels(positions: readonly Position[]): number[] {
+  const order = positions.map((_, i) => i);
+  // A larger bottom offset is an earlier end.
+  order.sort((a, b) => positions[a].bottom - positions[b].bottom || positions[a].top - positions[b].top);
+  const levels = new Array<number>(positions.length);
+  order.forEach((block, level) => {
+    levels[block] = level;
+  });
+  return levels;
+}
+
 /** The grid's offset of a time of day. */
 function timeOffset(time: DateTime): number {
   return (minuteOfDay(time) / 1440) * dayHeight;

@@ -19,6 +19,7 @@ import { DailyPlanBlock } from './daily_plan_block.tsx';
 import {
   blockLayerLeft,
   blockPositions,
+  stackLevels,
   dayHeight,
   firstTaskScrollTime,
   hasStart,
@@ -146,6 +147,7 @@ export function DailyPlanPage({ date: givenDate }: DailyPlanPageProps) {
 
   const blocks = tasks.filter(hasStart);
   const positions = layerWidth > 0 ? blockPositions(blocks, layerWidth) : [];
+  const levels = stackLevels(positions);
 
   return (
     <div className="daily-plan-page">
@@ -168,7 +170,7 @@ export function DailyPlanPage({ date: givenDate }: DailyPlanPageProps) {
           )}
           <div className="daily-plan-page__blocks" style={{ left: blockLayerLeft, height: dayHeight }}>
             {positions.map((position, i) => (
-              <DailyPlanBlock key={`${loadCount}:${blocks[i].clientSideId}:${i}`} task={blocks[i]} position={position} onTap={(task) => void onTapBlock(task)} />
+              <DailyPlanBlock key={`${loadCount}:${blocks[i].clientSideId}:${i}`} task={blocks[i]} position={position} level={levels[i]} onTap={(task) => void onTapBlock(task)} />
             ))}
           </div>
         </div>

@@ -1,6 +1,7 @@
 // The app's own services behind the attachment flows.
 import { deleteFile, externalStorageDirectory } from '../../../platform/attachment_files.ts';
 import { openFile } from '../../../platform/file_opener.ts';
+import { fileSize } from '../../../platform/files.ts';
 import { appStore } from '../../providers/app_store.ts';
 import { requestSync } from '../../commands/sync_request.ts';
 import { Uploader } from '../../upload/uploader.ts';
@@ -18,4 +19,8 @@ export const appAttachmentServices: AttachmentServices = {
   downloadDirectory: externalStorageDirectory,
   download: (name, directory) => Downloader.downloadFile(name, directory),
   openFile,
+  hasFile: (path) => fileSize(path).then(
+    () => true,
+    () => false,
+  ),
 };

@@ -17,14 +17,14 @@ export interface TaskDetailsAttachmentSegmentProps {
   onTapImage: (attachment: TaskAttachment) => void;
   onTapFile: (clientSideId: number, data: TaskFileAttachmentDataCacheData) => void;
   onRemoveFile: (clientSideId: number) => void;
-  /** The file row whose download or opening is under way shows a spinner. */
-  busyFileId?: number | null;
+  /** The file rows whose download or opening is under way show a spinner. */
+  busyFileIds?: ReadonlySet<number>;
   /** An attachment is being kept and stored: the add button shows a spinner and waits. */
   adding?: boolean;
 }
 
 /** The attachments: a strip of image tiles, the file rows, and the add button. */
-export function TaskDetailsAttachmentSegment({ attachments, onAddAttachment, onTapImage, onTapFile, onRemoveFile, busyFileId, adding = false }: TaskDetailsAttachmentSegmentProps) {
+export function TaskDetailsAttachmentSegment({ attachments, onAddAttachment, onTapImage, onTapFile, onRemoveFile, busyFileIds, adding = false }: TaskDetailsAttachmentSegmentProps) {
   const { t } = useTranslation();
   const images = attachments.filter((entry) => entry.data instanceof TaskImageAttachmentDataCacheData);
   const files = attachments.filter((entry) => entry.data instanceof TaskFileAttachmentDataCacheData);
@@ -52,7 +52,7 @@ export function TaskDetailsAttachmentSegment({ attachments, onAddAttachment, onT
                 onDelete={() => onRemoveFile(entry.clientSideId)}
               >
                 <span className="attachment-segment__file-name">
-                  {busyFileId === entry.clientSideId ? <IonSpinner name="circular" aria-label={t('loading')} className="attachment-segment__file-spinner" /> : null}
+                  {busyFileIds?.has(entry.clientSideId) ? <IonSpinner name="circular" aria-label={t('loading')} className="attachment-segment__file-spinner" /> : null}
                   {data.originalFilename}
                 </span>
               </DashBorderWithDeleteButton>

@@ -8,8 +8,8 @@ import { pickedCopiesFolder, type PickedFile } from '../../../platform/picked_fi
 import { externalStorageDirectory } from '../../../platform/attachment_files.ts';
 import type { TaskFileAttachmentDataCacheData } from '../../../storage/model/task_attachment_data_cache_data.ts';
 import { TaskImageAttachmentDataCacheData } from '../../../storage/model/task_attachment_data_cache_data.ts';
-import { showTextOkCancelDialog } from '../../../widget/dialog/lm_text_ok_cancel_dialog.tsx';
 import { logger } from '../../logger.ts';
+import { confirm } from '../../widgets/confirm.ts';
 import { AttachmentSource } from '../../model/attachment_source.ts';
 import type { TaskAttachment } from '../../model/task_attachment.ts';
 import type { TaskData } from '../../model/task_data.ts';
@@ -44,7 +44,9 @@ export function TaskDetailsAttachments({ task, onStored, services = appAttachmen
   const { t } = useTranslation();
   const [presentToast] = useIonToast();
   const [attachments, setAttachments] = useState<TaskAttachment[]>([]);
-  const [busyFileId, setBusyFileId] = useState<number | null>(null);
+  // Rows whose download or opening is under way; each ignores taps meanwhile, the others do not.
+  const [busyFileIds, setBusyFileIds] = useState<ReadonlySet<number>>(new Set());
+  const busyFiles = useRef(new Set<number>());
   const [adding, setAdding] = useState(0);
   const stored = useRef(onStored);
   stored.current = onStored;
@@ -130,13 +132,14 @@ export function TaskDetailsAttachments({ task, onStored, services = appAttachmen
     async (entry: TaskAttachment) => {
       try {
         const files = ownedAttachmentFiles(entry.data, pickedCopiesFolder, await externalStorageDirectory().catch(() => ''));
-        await deleteAttachment(services, entry, files);
+        // Off the screen once the delete is stored, not once its sync is done.
+        await deleteAttachment(services, entry, files, () => {
+          setAttachments((list) => list.filter((other) => other.clientSideId !== entry.clientSideId));
+          stored.current?.();
+        });
       } catch (error) {
         tellError(error, 'deleteFailed');
-        return;
       }
-      setAttachments((list) => list.filter((other) => other.clientSideId !== entry.clientSideId));
-      stored.current?.();
     },
     [services, tellError],
   );
@@ -154,29 +157,34 @@ export function TaskDetailsAttachments({ task, onStored, services = appAttachmen
 
   const onTapFile = useCallback(
     async (clientSideId: number, data: TaskFileAttachmentDataCacheData) => {
-      if (busyFileId !== null) return;
-      const hadLocalCopy = data.localFilePath !== '';
-      setBusyFileId(clientSideId);
+      if (busyFiles.current.has(clientSideId)) return;
+      const pathBefore = data.localFilePath;
+      const setBusy = (busy: boolean) => {
+        if (busy) busyFiles.current.add(clientSideId);
+        else busyFiles.current.delete(clientSideId);
+        setBusyFileIds(new Set(busyFiles.current));
+      };
+      setBusy(true);
       try {
         await openFileAttachment(services, clientSideId, data);
-        if (!hadLocalCopy && data.localFilePath !== '') {
+        if (data.localFilePath !== pathBefore) {
           setAttachments((list) => [...list]);
           stored.current?.();
         }
       } catch (error) {
         tellError(error, 'openFailed');
       } finally {
-        setBusyFileId(null);
+        setBusy(false);
       }
     },
-    [busyFileId, services, tellError],
+    [services, tellError],
   );
 
   const onRemoveFile = useCallback(
-    (clientSideId: number) => {
+    async (clientSideId: number) => {
       const entry = attachments.find((other) => other.clientSideId === clientSideId);
       if (!entry) return;
-      void showTextOkCancelDialog(() => void remove(entry), t('confirm_to_delete_attachment'));
+      if (await confirm(t('confirm_to_delete_attachment'))) await remove(entry);
     },
     [attachments, remove, t],
   );
@@ -188,7 +196,7 @@ export function TaskDetailsAttachments({ task, onStored, services = appAttachmen
       onTapImage={(entry) => void onTapImage(entry)}
       onTapFile={(id, data) => void onTapFile(id, data)}
       onRemoveFile={onRemoveFile}
-      busyFileId={busyFileId}
+      busyFileIds={busyFileIds}
       adding={adding > 0}
     />
   );
