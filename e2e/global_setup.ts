@@ -56,8 +56,9 @@ export async function setup(project: TestProject): Promise<void> {
 export const serverRecordPath = '/e2e-server-record/';
 
 /**
- * What the stand-in holds for a user: its task rows, and each task add it
- * received (device and local id), so a journey can see a row sent as new twice.
+ * What the stand-in holds for a user: its task rows, and each task add among
+ * the calls it still keeps (call number, device and local id), so a journey
+ * can see a row sent as new twice.
  */
 function serverRecordRoute(server: SyncTestServer): RouteHandler {
   return async (req, res, path) => {
@@ -67,9 +68,14 @@ function serverRecordRoute(server: SyncTestServer): RouteHandler {
       .account(userId)
       .rows('task')
       .map((row) => ({ serverSideId: Number(row.serverSideId), text: row.version.text ?? '', priority: row.version.priority ?? 0, removed: row.removed }));
+    // The stand-in keeps only its latest calls: each comes with its number, so a journey that reads after each of its runs can gather them.
+    const first = server.syncCallCount - server.syncCalls.length;
     const adds = server.syncCalls
-      .filter((call) => call.userId === String(userId))
-      .flatMap((call) => (call.request.taskChangesData?.addedItems ?? []).map((item) => ({ device: call.deviceUuid ?? '', clientSideId: Number(item.clientSideId ?? 0n) })));
+      .map((call, index) => ({ call, number: first + index }))
+      .filter(({ call }) => call.userId === String(userId))
+      .flatMap(({ call, number }) =>
+        (call.request.taskChangesData?.addedItems ?? []).map((item) => ({ call: number, device: call.deviceUuid ?? '', clientSideId: Number(item.clientSideId ?? 0n) })),
+      );
     res.writeHead(200, { 'content-type': 'application/json', 'cache-control': 'no-store' }).end(JSON.stringify({ tasks, adds, calls: server.syncCallCount }));
     return true;
   };

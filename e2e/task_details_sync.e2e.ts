@@ -17,7 +17,17 @@ afterAll(async () => {
 
 interface ServerRecord {
   tasks: { serverSideId: number; text: string; priority: number; removed: boolean }[];
-  adds: { device: string; clientSideId: number }[];
+  adds: { call: number; device: string; clientSideId: number }[];
+}
+
+/** Every task add the server received for the user, gathered after each run (it keeps only its latest calls). */
+const addsSeen = new Map<string, string>();
+
+async function serverRecord(): Promise<ServerRecord> {
+  const response = await fetch(`${inject('baseUrl')}/e2e-server-record/${user().userId}`);
+  const record = (await response.json()) as ServerRecord;
+  for (const add of record.adds) addsSeen.set(`${add.call}:${add.device}:${add.clientSideId}`, `${add.device}:${add.clientSideId}`);
+  return record;
 }
 
 interface Device {
@@ -35,11 +45,6 @@ async function device(): Promise<Device> {
   });
   await openHome(page);
   return { context, page };
-}
-
-async function serverRecord(): Promise<ServerRecord> {
-  const response = await fetch(`${inject('baseUrl')}/e2e-server-record/${user().userId}`);
-  return (await response.json()) as ServerRecord;
 }
 
 const liveTexts = async () => (await serverRecord()).tasks.filter((task) => !task.removed).map((task) => task.text).sort();
@@ -142,7 +147,7 @@ test('edits and a delete on a details screen opened before a sync reach the serv
   expect(record.tasks.filter((task) => !task.removed).map((task) => task.text).sort()).toEqual(['Call Ann', 'Water the plants']);
   expect(record.tasks.find((task) => task.text === 'Water the plants')?.priority).toBe(2);
   // Each task was sent as new once: three tasks, three adds, no local id twice.
-  const adds = record.adds.map((add) => `${add.device}:${add.clientSideId}`);
+  const adds = [...addsSeen.values()];
   expect(adds).toHaveLength(3);
   expect(new Set(adds).size).toBe(3);
 
