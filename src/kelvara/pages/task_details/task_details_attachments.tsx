@@ -14,6 +14,7 @@ import { AttachmentSource } from '../../model/attachment_source.ts';
 import type { TaskAttachment } from '../../model/task_attachment.ts';
 import type { TaskData } from '../../model/task_data.ts';
 import { AttachmentError, problemMessageKeys, type AttachmentProblem } from '../../commands/attachment_error.ts';
+import { openImageViewerPage } from '../attachments/image_viewer_page.tsx';
 import {
   addFileAttachment,
   addImageAttachment,
@@ -114,7 +115,7 @@ export function TaskDetailsAttachments({ task, onStored, services = appAttachmen
     [services, show, taskId, tell, tellError],
   );
 
-  // The choice of source, the pickers and the image viewer load on first use.
+  // The choice of source and the pickers load on first use.
   const onAddAttachment = useCallback(async () => {
     const pickers = Promise.all([import('../../../platform/image_picker.ts'), import('../../../platform/file_picker.ts')]);
     // Awaited only when a source is chosen; a failure then reaches the caller.
@@ -148,7 +149,6 @@ export function TaskDetailsAttachments({ task, onStored, services = appAttachmen
     async (entry: TaskAttachment) => {
       const data = entry.data;
       if (!(data instanceof TaskImageAttachmentDataCacheData)) return;
-      const { openImageViewerPage } = await import('../attachments/image_viewer_page.tsx');
       const result = await openImageViewerPage({ localCopyPath: data.localFilePath, serverSideFilename: data.serverSideFilename });
       if (result?.delete === true) await remove(entry);
     },
