@@ -4,13 +4,17 @@
 const mebibyte = 1024 * 1024;
 
 export interface CallLimits {
-  /** Largest sync request, framing included. The app's first sync of 10,000 tasks with subtasks and attachments sends about 1.6 MiB. */
+  /**
+   * Largest sync request, framing included. The app's first sync of 10,000
+   * tasks sends 1023 KiB, their 2,000 subtasks and 500 attachments 72 KiB
+   * more: four times the whole of it.
+   */
   maxSyncRequestBytes: number;
   /** Largest upload: every byte of every frame. */
   maxUploadBytes: number;
   /** Largest single message of an upload; the app sends chunks of 64 KiB. */
   maxUploadMessageBytes: number;
-  /** Deadline of a sync call that asks for none: a first sync of 10,000 tasks takes a few seconds. */
+  /** Deadline of a sync call that asks for none: a first sync of 10,000 tasks takes about 1.5 s on loopback. */
   defaultSyncTimeoutMs: number;
   /** Deadline of an upload that asks for none: 64 MiB at 1 Mbit/s takes about nine minutes. */
   defaultUploadTimeoutMs: number;
@@ -47,7 +51,7 @@ export interface ConnectionLimits {
 }
 
 export const defaultCallLimits: CallLimits = {
-  maxSyncRequestBytes: 6 * mebibyte,
+  maxSyncRequestBytes: 4 * mebibyte,
   maxUploadBytes: 64 * mebibyte,
   maxUploadMessageBytes: mebibyte,
   defaultSyncTimeoutMs: 2 * 60_000,

@@ -82,6 +82,7 @@ function pressureFigures(pressure: Pressure): Figures {
   return {
     'host peak memory': mib(pressure.peakRss),
     'host memory 2 s after': mib(pressure.afterRss),
+    'host descriptors, most open': String(pressure.peakDescriptors ?? '?'),
     'worst page load': seconds(pressure.worstPageLoadMs),
     'page loads failed': `${pressure.failedPageLoads} of ${pressure.pageLoads}`,
   };
@@ -132,7 +133,7 @@ const probes: Probe[] = [
     upstream: 'test server',
     run: async (target) => {
       const { result, pressure } = await underPressure(target, () => idleSockets(target, 21_000, 20_000));
-      return { ...pressureFigures(pressure), 'sockets opened': String(result.opened), 'closed by the host': String(result.closedByHost), 'not opened': String(result.failed) };
+      return { ...pressureFigures(pressure), 'sockets opened': String(result.opened), 'closed by the host': String(result.closedByHost), 'not opened': String(result.failed), 'still connecting at the end': String(result.connecting) };
     },
   },
   {
@@ -187,17 +188,19 @@ async function runProbe(tree: Tree, probe: Probe, server: SyncTestServer): Promi
   }
 }
 
-export async function runExhaustion(trees: Tree[]): Promise<void> {
+/** `only`: run just the probes whose names contain it. */
+export async function runExhaustion(trees: Tree[], only?: string): Promise<void> {
   const server = await startSyncTestServer({ users: [{ userId: 5, accessToken: 'attack-token' }] });
   try {
     console.log(`\nexhaustion probes: ${trees.map((tree) => tree.name).join(' | ')}`);
-    const held = Promise.all(trees.map((tree) => runProbe(tree, heldProbe, server)));
-    for (const probe of probes) {
+    const chosen = (probe: Probe) => only === undefined || probe.name.includes(only);
+    const held = chosen(heldProbe) ? Promise.all(trees.map((tree) => runProbe(tree, heldProbe, server))) : undefined;
+    for (const probe of probes.filter(chosen)) {
       const figures: Figures[] = [];
       for (const tree of trees) figures.push(await runProbe(tree, probe, server));
       print(trees, probe.name, figures);
     }
-    print(trees, heldProbe.name, await held);
+    if (held) print(trees, heldProbe.name, await held);
   } finally {
     await server.close();
   }

@@ -46,7 +46,7 @@ describe('the exhaustion probes, small', () => {
     const host = await rig.host({}, { connections: { maxConnectionsPerAddress: 20, headersTimeoutMs: 500, checkIntervalMs: 100 } });
     const target = { url: host.url };
     const { result, pressure } = await underPressure(target, () => idleSockets(target, 60, 2000, 60), 0);
-    expect(result).toEqual({ opened: 60, closedByHost: 60, failed: 0 });
+    expect(result).toEqual({ opened: 60, closedByHost: 60, failed: 0, connecting: 0 });
     expect(pressure.pageLoads).toBeGreaterThan(0);
     expect(pressure.failedPageLoads).toBe(0);
   }, 20_000);

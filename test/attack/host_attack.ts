@@ -8,6 +8,7 @@
 //
 //   npx tsx test/attack/host_attack.ts
 //   npx tsx test/attack/host_attack.ts --before /tmp/older-checkout   (exhaustion only, side by side)
+//   ... --before /tmp/older-checkout --only "idle sockets"             (the probes whose names hold it)
 //
 // Starts its own test server and host (in a child process, so its memory is
 // its own), or attacks KELVARA_ATTACK_URL (loopback only; KELVARA_ATTACK_PID
@@ -106,7 +107,8 @@ async function main(): Promise<void> {
   stopAll.unref();
   const before = process.argv.indexOf('--before');
   if (before > 0) {
-    await runExhaustion([treeAt('before', process.argv[before + 1]), thisTree]);
+    const only = process.argv.indexOf('--only');
+    await runExhaustion([treeAt('before', process.argv[before + 1]), thisTree], only > 0 ? process.argv[only + 1] : undefined);
     return;
   }
 

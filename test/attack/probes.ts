@@ -3,7 +3,7 @@
 // host in its own process and prints what they cost it; the test suite runs
 // a small form of each against a host with small limits.
 import { spawn } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { request, type IncomingHttpHeaders } from 'node:http';
 import { createServer as createHttp2Server, type Http2Server, type IncomingHttpHeaders as Http2Headers, type ServerHttp2Stream } from 'node:http2';
 import { createHash } from 'node:crypto';
@@ -117,6 +117,16 @@ export function rssOf(pid: number | undefined): number | undefined {
   }
 }
 
+/** The process's open file descriptors. */
+export function descriptorsOf(pid: number | undefined): number | undefined {
+  if (pid === undefined) return undefined;
+  try {
+    return readdirSync(`/proc/${pid}/fd`).length;
+  } catch {
+    return undefined;
+  }
+}
+
 /** User and system CPU seconds the process has used. */
 export function cpuSecondsOf(pid: number | undefined): number | undefined {
   if (pid === undefined) return undefined;
@@ -133,6 +143,8 @@ export interface Pressure {
   peakRss?: number;
   /** Resident memory two seconds after the probe ended. */
   afterRss?: number;
+  /** Most file descriptors the host held open meanwhile. */
+  peakDescriptors?: number;
   /** Page loads of "/" from another address while the probe ran. */
   pageLoads: number;
   failedPageLoads: number;
@@ -142,9 +154,12 @@ export interface Pressure {
 /** Runs `probe` while sampling the host's memory and loading "/" from 127.0.0.2. */
 export async function underPressure<T>(target: Target, probe: () => Promise<T>, settleMs = 2000): Promise<{ result: T; pressure: Pressure }> {
   let peakRss = rssOf(target.pid);
+  let peakDescriptors = descriptorsOf(target.pid);
   const sampler = setInterval(() => {
     const now = rssOf(target.pid);
     if (now !== undefined) peakRss = Math.max(peakRss ?? 0, now);
+    const open = descriptorsOf(target.pid);
+    if (open !== undefined) peakDescriptors = Math.max(peakDescriptors ?? 0, open);
   }, 50);
   let done = false;
   const loads: Outcome[] = [];
@@ -164,6 +179,7 @@ export async function underPressure<T>(target: Target, probe: () => Promise<T>, 
       pressure: {
         peakRss,
         afterRss: rssOf(target.pid),
+        peakDescriptors,
         pageLoads: loads.length,
         failedPageLoads: loads.filter((load) => load.status !== 200).length,
         worstPageLoadMs: Math.max(0, ...loads.map((load) => load.ms)),
@@ -303,6 +319,8 @@ export interface SocketFigures {
   closedByHost: number;
   /** Connections that could not be opened at all. */
   failed: number;
+  /** Connections still waiting for the host to take them when the hold ended. */
+  connecting: number;
 }
 
 /**
@@ -331,11 +349,10 @@ export async function idleSockets(target: Target, count: number, holdMs: number,
         }),
     ),
   );
-  return figures.reduce((sum, part) => ({ opened: sum.opened + part.opened, closedByHost: sum.closedByHost + part.closedByHost, failed: sum.failed + part.failed }), {
-    opened: 0,
-    closedByHost: 0,
-    failed: 0,
-  });
+  return figures.reduce(
+    (sum, part) => ({ opened: sum.opened + part.opened, closedByHost: sum.closedByHost + part.closedByHost, failed: sum.failed + part.failed, connecting: sum.connecting + part.connecting }),
+    { opened: 0, closedByHost: 0, failed: 0, connecting: 0 },
+  );
 }
 
 export interface HeldCalls {
