@@ -105,6 +105,8 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2022',
     assetsDir: 'hashed',
+    // The start's module holds React, Ionic's core and the home screen: about 950 kB before compression.
+    chunkSizeWarningLimit: 1000,
     rolldownOptions: {
       // Ionic's component modules only define classes until a wrapper registers
       // them on first render; without this, importing any wrapper keeps all of them.

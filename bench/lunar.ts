@@ -6,8 +6,9 @@
 // both reading only `day` and also reading `jieQi` (which forces the solar terms).
 import { performance } from 'node:perf_hooks';
 import { Lunar } from '../src/secret/tools/lunar.ts';
+import { quick as quickForm } from './bench_size.ts';
 
-const quick = process.argv.includes('--quick');
+const quick = process.argv.includes('--quick') || quickForm;
 
 function* days(from: Date, to: Date, step: number): Generator<Date> {
   // Local midnights, stepped by calendar days (not by 24 hours, which local clocks may skip).

@@ -7,26 +7,19 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
-import type { TestProject } from 'vitest/node';
 import { chromiumArgs, chromiumPath } from '../e2e/browser.ts';
-import { setup, teardown } from '../e2e/global_setup.ts';
+import { sized, startBenchHost } from './bench_host.ts';
 
-const taskCount = 10_000;
-const rounds = 5;
-
-let baseUrl = '';
-const project = {
-  provide: (key: string, value: unknown) => {
-    if (key === 'baseUrl') baseUrl = String(value);
-  },
-} as unknown as TestProject;
+const taskCount = sized(10_000, 100);
+const rounds = sized(5, 1);
 
 async function harness(page: Page): Promise<void> {
   await page.goto(`${baseUrl}/e2e/storage.html`);
   await page.waitForSelector('html[data-harness="ready"]', { state: 'attached' });
 }
 
-await setup(project);
+const host = await startBenchHost();
+const baseUrl = host.baseUrl;
 // An on-disk profile, as a user's browser keeps OPFS.
 const profile = mkdtempSync(join(tmpdir(), 'kelvara-bench-'));
 const context = await chromium.launchPersistentContext(profile, { executablePath: chromiumPath(), args: chromiumArgs, locale: 'en-US' });
@@ -48,5 +41,5 @@ try {
 } finally {
   await context.close();
   rmSync(profile, { recursive: true, force: true });
-  await teardown();
+  await host.close();
 }

@@ -9,19 +9,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
-import type { TestProject } from 'vitest/node';
 import { chromiumArgs, chromiumPath } from '../e2e/browser.ts';
-import { setup, teardown } from '../e2e/global_setup.ts';
-import { formatFigures } from './storage_core.ts';
+import { sized, startBenchHost } from './bench_host.ts';
+import { formatFigures, fullStorageBenchSize } from './storage_core.ts';
 
-let baseUrl = '';
-const project = {
-  provide: (key: string, value: unknown) => {
-    if (key === 'baseUrl') baseUrl = String(value);
-  },
-} as unknown as TestProject;
 
-await setup(project);
+const host = await startBenchHost();
+const baseUrl = host.baseUrl;
 const profile = mkdtempSync(join(tmpdir(), 'kelvara-bench-'));
 const context = await chromium.launchPersistentContext(profile, {
   executablePath: chromiumPath(),
@@ -35,11 +29,12 @@ try {
   });
   await page.goto(`${baseUrl}/e2e/storage_bench.html`);
   await page.waitForSelector('html[data-bench="ready"]', { state: 'attached' });
-  const figures = await page.evaluate(() => window.runStorageBench());
+  const size = { tasks: sized(fullStorageBenchSize.tasks, 100), readRuns: sized(fullStorageBenchSize.readRuns, 1) };
+  const figures = await page.evaluate((given) => window.runStorageBench(given), size);
   const version = context.browser()?.version() ?? 'unknown version';
   console.log(formatFigures(`Chromium ${version}, worker with the OPFS SAH pool and SQLCipher, on-disk profile`, figures));
 } finally {
   await context.close();
   rmSync(profile, { recursive: true, force: true });
-  await teardown();
+  await host.close();
 }

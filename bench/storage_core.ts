@@ -27,12 +27,13 @@ export interface StorageFigures {
   storeTotalMs: number;
   storePerCallMs: number;
   rows: number;
+  readRuns: number;
   reads: ReadFigure[];
   commits: CommitFigure[];
 }
 
-const taskCount = 10_000;
-const readRuns = 15;
+/** The full run's size; the quick form passes a smaller one. */
+export const fullStorageBenchSize = { tasks: 10_000, readRuns: 15 };
 
 function task(i: number): TaskCacheData {
   const now = 1_700_000_000_000 + i * 1000;
@@ -70,6 +71,7 @@ async function compareReads(
   name: string,
   storage: () => Promise<unknown[]>,
   raw: () => Promise<unknown[]>,
+  readRuns: number,
 ): Promise<ReadFigure> {
   const [a, b] = [await storage(), await raw()];
   if (a.length !== b.length) throw new Error(`${name}: ${a.length} rows through storage, ${b.length} raw`);
@@ -105,7 +107,13 @@ async function commitCosts(db: SqlDatabase): Promise<CommitFigure[]> {
   return figures;
 }
 
-export async function runStorageBench(progress: (line: string) => void = () => undefined): Promise<StorageFigures> {
+export type StorageBenchSize = typeof fullStorageBenchSize;
+
+export async function runStorageBench(
+  progress: (line: string) => void = () => undefined,
+  size: StorageBenchSize = fullStorageBenchSize,
+): Promise<StorageFigures> {
+  const { tasks: taskCount, readRuns } = size;
   DatabaseManager.provider = new DatabaseProvider();
   const [openNewMs, first] = await timed(() => DatabaseManager.provider.getDatabase());
   progress(`opened a new database in ${openNewMs.toFixed(0)} ms`);
@@ -130,9 +138,11 @@ export async function runStorageBench(progress: (line: string) => void = () => u
   const reads = [
     await compareReads('getAllNotCompleted (raw rows)', TaskStorage.getAllNotCompleted, () =>
       db.rawQuery('SELECT * FROM task WHERE completed=0 AND removed=0 ORDER BY create_timestamp DESC'),
+      readRuns,
     ),
     await compareReads('getAllIncludeRemoved (records)', TaskStorage.getAllIncludeRemoved, () =>
       db.rawQuery('SELECT * FROM task WHERE removed=0 ORDER BY create_timestamp DESC'),
+      readRuns,
     ),
   ];
   progress('compared the reads');
@@ -143,6 +153,7 @@ export async function runStorageBench(progress: (line: string) => void = () => u
     storeTotalMs,
     storePerCallMs: storeTotalMs / taskCount,
     rows: taskCount,
+    readRuns,
     reads,
     commits,
   };
@@ -154,7 +165,7 @@ export function formatFigures(where: string, figures: StorageFigures): string {
     `  open a new encrypted database (key generated, derived, schema created): ${figures.openNewMs.toFixed(0)} ms`,
     `  open it again (key derivation included): ${figures.openExistingMs.toFixed(0)} ms`,
     `  ${figures.stores} TaskStorage.store calls: ${figures.storeTotalMs.toFixed(0)} ms (${figures.storePerCallMs.toFixed(3)} ms each)`,
-    `  reads over ${figures.rows} rows, medians of ${readRuns} runs:`,
+    `  reads over ${figures.rows} rows, medians of ${figures.readRuns} runs:`,
     ...figures.reads.map(
       (read) =>
         `    ${read.name}: ${read.storageMs.toFixed(1)} ms; raw SQL on the same engine ${read.rawSqlMs.toFixed(1)} ms; overhead ${(read.overhead * 100).toFixed(0)}%`,

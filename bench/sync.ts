@@ -3,7 +3,6 @@
 // Run: npx tsx bench/sync.ts
 import { performance } from 'node:perf_hooks';
 import { toBinary } from '@bufbuild/protobuf';
-import { toText } from '@bufbuild/protobuf/txtpb';
 import { MeData, MobileNumber } from '../src/base/model/me_data.ts';
 import { createStore } from 'jotai';
 import { KeyValueStorage } from '../src/kvstorage/key_value_storage.ts';
@@ -25,12 +24,13 @@ import { TaskCategoryStorage } from '../src/storage/task_category_storage.ts';
 import { TaskStorage } from '../src/storage/task_storage.ts';
 import { TaskSubtaskStorage } from '../src/storage/task_subtask_storage.ts';
 import { TaskTagStorage } from '../src/storage/task_tag_storage.ts';
-import { GrpcClient } from '../src/vqclient/grpc_client.ts';
+import { GrpcClient, syncConsoleLine } from '../src/vqclient/grpc_client.ts';
 import { SyncReplySchema, SyncRequestSchema } from '../src/vqsync/sync_service_pb.ts';
 import { startSyncTestServer } from '../test/peers/sync_test_server.ts';
-import { addSeedRows, seedCounts } from './sync_seed.ts';
+import { quick } from './bench_size.ts';
+import { addSeedRows, quickSeedCounts, seedCounts } from './sync_seed.ts';
 
-const counts = seedCounts;
+const counts = quick ? quickSeedCounts : seedCounts;
 const users = [
   { userId: 1, accessToken: 'bench-1' },
   { userId: 2, accessToken: 'bench-2' },
@@ -116,7 +116,7 @@ async function runInParts(device: Device) {
     SyncRequestAssembler.assemble(cursor, rows.categories, rows.tags, rows.tasks, rows.relations, rows.subtasks, rows.attachments),
   );
   const [bytes, encode] = await timed(async () => toBinary(SyncRequestSchema, request));
-  const [, text] = await timed(async () => toText(SyncRequestSchema, request));
+  const [, text] = await timed(async () => syncConsoleLine('sync request', SyncRequestSchema, request));
   const [reply, call] = await timed(() => GrpcClient.sendSyncRequest(device.uuid, users[0].userId, users[0].accessToken, request));
   if (reply === undefined) throw new Error('the sync call failed');
   const replyBytes = toBinary(SyncReplySchema, reply).length;
@@ -135,7 +135,7 @@ function report(title: string, parts: Awaited<ReturnType<typeof runInParts>>, to
   print(`  collect rows       ${fmt(parts.collect)}`);
   print(`  assemble request   ${fmt(parts.assemble)}`);
   print(`  encode request     ${fmt(parts.encode)}`);
-  print(`  (text form for the console line ${fmt(parts.text).trim()})`);
+  print(`  (the console line as this build writes it ${fmt(parts.text).trim()})`);
   print(`  call, loopback     ${fmt(parts.call)}   (encode, server, decode, both console lines)`);
   print(`  sink the reply     ${fmt(parts.sink)}`);
   print(`  end to end         ${fmt(total)}   (Synchronizer.sync on a second device with the same rows)`);

@@ -6,6 +6,9 @@ export const seedCounts = { categories: 100, tags: 100, tasks: 10_000, relations
 
 export type SeedCounts = typeof seedCounts;
 
+/** The benchmarks' quick form: a few rows of each kind. */
+export const quickSeedCounts: SeedCounts = { categories: 5, tags: 15, tasks: 100, relations: 100, subtasks: 20, attachments: 5 };
+
 /** Adds the rows to the batch, stamped in the order made from `firstTime` on; local ids follow the predefined rows 1 to 3. */
 export function addSeedRows(batch: SqlBatch, counts: SeedCounts, firstTime: number): void {
   let time = firstTime;

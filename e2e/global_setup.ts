@@ -26,6 +26,7 @@ const syncUsers = {
   attachments: { userId: 1002, accessToken: 'e2e-access-token-attachments' },
   management: { userId: 1003, accessToken: 'e2e-access-token-management' },
   details: { userId: 1004, accessToken: 'e2e-access-token-details' },
+  bench: { userId: 1005, accessToken: 'e2e-access-token-bench' },
 } satisfies Record<string, TestUser>;
 
 export async function setup(project: TestProject): Promise<void> {
@@ -113,6 +114,6 @@ declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string;
     builtPages: { app: string; harness: string };
-    syncUsers: Record<'sync' | 'attachments' | 'management' | 'details', { userId: number; accessToken: string }>;
+    syncUsers: Record<'sync' | 'attachments' | 'management' | 'details' | 'bench', { userId: number; accessToken: string }>;
   }
 }

@@ -3,18 +3,9 @@
 // that photo uploads. Builds the app and harness like the browser journeys.
 // Run: npx tsx bench/app/attachments.ts
 import { chromium, type CDPSession, type Page } from 'playwright-core';
-import type { TestProject } from 'vitest/node';
 import { chromiumArgs, chromiumPath } from '../../e2e/browser.ts';
-import { setup, teardown } from '../../e2e/global_setup.ts';
+import { sized, startBenchHost } from '../bench_host.ts';
 
-let baseUrl = '';
-let syncUser = { userId: 0, accessToken: '' };
-const project = {
-  provide: (key: string, value: unknown) => {
-    if (key === 'baseUrl') baseUrl = String(value);
-    if (key === 'syncUsers') syncUser = (value as Record<string, typeof syncUser>).attachments;
-  },
-} as unknown as TestProject;
 
 const mib = 1024 * 1024;
 const fmt = (ms: number) => `${ms.toFixed(1)} ms`;
@@ -60,7 +51,9 @@ async function uploadPeak(
   return { peak, baseline: start0.total, heapGrowth: heapPeak - start0.heap, ms, name };
 }
 
-await setup(project);
+const host = await startBenchHost();
+const baseUrl = host.baseUrl;
+const syncUser = host.syncUsers.bench;
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: [...chromiumArgs, '--js-flags=--expose-gc'] });
 try {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
@@ -73,15 +66,15 @@ try {
   console.log(`photo: 4000x3000 JPEG, ${(photo.size / mib).toFixed(2)} MiB`);
   for (const inMemory of [true, false]) {
     const { times, thumbnailBytes } = await page.evaluate(
-      ([p, m]) => window.attachmentsHarness.timeThumbnail(p as string, 7, m as boolean),
-      [photo.path, inMemory] as const,
+      ([p, n, m]) => window.attachmentsHarness.timeThumbnail(p as string, n as number, m as boolean),
+      [photo.path, sized(7, 2), inMemory] as const,
     );
     const how = inMemory ? 'picked bytes in memory (the browser add flow)' : 'read back from the file area';
     console.log(`thumbnail 320x240 (${thumbnailBytes} bytes), ${how}: first ${fmt(times[0])}, median ${fmt(median(times.slice(1)))}, max ${fmt(Math.max(...times))} (goal < 300 ms)`);
   }
 
   await page.evaluate(({ userId, accessToken }) => window.attachmentsHarness.storeUser(userId, accessToken), syncUser);
-  for (let run = 0; run < 3; run++) {
+  for (let run = 0; run < sized(3, 1); run++) {
     const { peak, baseline, heapGrowth, ms, name } = await uploadPeak(page, cdp, photo.path);
     const growth = peak - baseline;
     console.log(
@@ -92,5 +85,5 @@ try {
   }
 } finally {
   await browser.close();
-  await teardown();
+  await host.close();
 }

@@ -13,25 +13,17 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
-import type { TestProject } from 'vitest/node';
 import { chromiumArgs, chromiumPath } from '../../e2e/browser.ts';
-import { setup, teardown } from '../../e2e/global_setup.ts';
+import { sized, startBenchHost } from '../bench_host.ts';
 import type { SeedTask } from '../../e2e/harness/calendar_harness.tsx';
 
-const runs = 7;
-
+const runs = sized(7, 1);
 function summary(values: number[]): string {
   const sorted = [...values].sort((a, b) => a - b);
   const median = sorted[Math.floor(sorted.length / 2)];
   return `median ${median.toFixed(2)} ms, max ${sorted.at(-1)!.toFixed(2)} ms (n=${values.length})`;
 }
 
-let baseUrl = '';
-const project = {
-  provide: (key: string, value: unknown) => {
-    if (key === 'baseUrl') baseUrl = String(value);
-  },
-} as unknown as TestProject;
 
 /** A finger moving 270 px to the left over 10 frames, then lifted; timed by the harness from the scroll's end. */
 async function swipeToNextMonth(page: Page): Promise<{ paintMs: number; loadedBeforeEnd: boolean }> {
@@ -47,7 +39,13 @@ async function swipeToNextMonth(page: Page): Promise<{ paintMs: number; loadedBe
   return measuring;
 }
 
-await setup(project);
+/** The screen's own close button, found as a user finds it: by its role and name. */
+async function closeScreen(page: Page, screen: string): Promise<void> {
+  await page.locator(screen).getByRole('button', { name: 'Close', exact: true }).click();
+}
+
+const host = await startBenchHost();
+const baseUrl = host.baseUrl;
 const profile = mkdtempSync(join(tmpdir(), 'kelvara-bench-'));
 const context = await chromium.launchPersistentContext(profile, {
   executablePath: chromiumPath(),
@@ -66,11 +64,11 @@ try {
   const now = new Date();
   const next = new Date(now.getFullYear(), now.getMonth() + 1, 1);
   const [ny, nm] = [next.getFullYear(), next.getMonth() + 1];
-  const monthTasks: SeedTask[] = Array.from({ length: 300 }, (_, i) => ({
+  const monthTasks: SeedTask[] = Array.from({ length: sized(300, 30) }, (_, i) => ({
     text: `Task ${i}`,
     start: new Date(ny, nm - 1, 1 + (i % 28), 7 + (i % 12), (i * 7) % 60).getTime(),
   }));
-  const others: SeedTask[] = Array.from({ length: 2000 }, (_, i) => ({
+  const others: SeedTask[] = Array.from({ length: sized(2000, 100) }, (_, i) => ({
     text: `Other ${i}`,
     start: new Date(ny - 3 + Math.floor(i / 700), (i * 5) % 12, 1 + (i % 28), 10).getTime(),
   }));
@@ -79,7 +77,7 @@ try {
     const start = new Date(ny, nm - 1, 15, 8 + Math.floor(i / 4), (i % 4) * 15);
     return { text: `Block ${i}`, start: start.getTime(), end: start.getTime() + 45 * 60_000, priority: (i % 5) - 2 };
   });
-  console.log('seeding 2,300 tasks...');
+  console.log(`seeding ${monthTasks.length + others.length} tasks...`);
   await page.evaluate((list) => window.calendarHarness.seed(list), [...monthTasks, ...others]);
   console.log('measuring cells and queries...');
 
@@ -99,7 +97,7 @@ try {
     await page.waitForTimeout(400);
     swipes.push(await swipeToNextMonth(page));
     console.log(`  swipe ${i + 1}: ${swipes.at(-1)!.paintMs.toFixed(1)} ms`);
-    await page.locator('.calendar-top-bar__close').click();
+    await closeScreen(page, '.calendar-page');
     await page.waitForSelector('.calendar-page', { state: 'detached' });
   }
 
@@ -108,17 +106,17 @@ try {
   for (let i = 0; i < runs; i++) {
     plans.push(await page.evaluate(([y, m, d]) => window.calendarHarness.openDailyPlanTimed(y, m, d, 50), [planDay.getFullYear(), planDay.getMonth() + 1, planDay.getDate()]));
     console.log(`  plan ${i + 1}: ${plans.at(-1)!.paintMs.toFixed(1)} ms`);
-    await page.locator('.daily-plan-page .calendar-top-bar__close').click();
+    await closeScreen(page, '.daily-plan-page');
     await page.waitForSelector('.daily-plan-page', { state: 'detached' });
   }
 
   console.log(`Chromium ${context.browser()?.version() ?? ''}, 390x844, on-disk profile; next month ${ny}-${nm}`);
-  console.log(`swipe end -> new page painted (300 tasks, lunar on): ${summary(swipes.map((s) => s.paintMs))}; page loaded before the swipe ended: ${swipes.filter((s) => s.loadedBeforeEnd).length}/${swipes.length}`);
-  console.log(`month cells (grid + 300 tasks + 42 lunar names): ${summary(cells)}`);
-  console.log(`month query (300 of 2,300 rows, no index): ${summary(queries)}`);
+  console.log(`swipe end -> new page painted (${monthTasks.length} tasks, lunar on): ${summary(swipes.map((s) => s.paintMs))}; page loaded before the swipe ended: ${swipes.filter((s) => s.loadedBeforeEnd).length}/${swipes.length}`);
+  console.log(`month cells (grid + ${monthTasks.length} tasks + 42 lunar names): ${summary(cells)}`);
+  console.log(`month query (${monthTasks.length} of ${monthTasks.length + others.length} rows, no index): ${summary(queries)}`);
   console.log(`daily plan with 50 blocks, open -> painted: ${summary(plans.map((p) => p.paintMs))}; scrollTop ${plans[0].scrollTop} (07:00 is ${(7 * 60 * 2976) / 1440})`);
 } finally {
   await context.close();
   rmSync(profile, { recursive: true, force: true });
-  await teardown();
+  await host.close();
 }

@@ -1,31 +1,25 @@
 // The completed list with 10,000 tasks, in Chromium through the host and the
-// real database: time to the first painted rows, and frame times while the
-// list scrolls (goal: every frame under 16 ms).
+// real database: from the tap on the bottom bar to the first rows painted (the
+// first opening, which may load the screen's module, and a second one), and
+// frame times while the list scrolls (goal: every frame under 16 ms).
 // Run: npx tsx bench/app/completed.ts
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
-import type { TestProject } from 'vitest/node';
 import { chromiumArgs, chromiumPath } from '../../e2e/browser.ts';
-import { setup, teardown } from '../../e2e/global_setup.ts';
+import { sized, startBenchHost } from '../bench_host.ts';
 import type { SeedTask } from '../../e2e/harness/screens_seed.ts';
 
-const taskCount = 10_000;
-const scrollFrames = 600;
-
-let baseUrl = '';
-const project = {
-  provide: (key: string, value: unknown) => {
-    if (key === 'baseUrl') baseUrl = String(value);
-  },
-} as unknown as TestProject;
+const taskCount = sized(10_000, 50);
+const scrollFrames = sized(600, 10);
 
 function quantile(sorted: number[], q: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
 }
 
-await setup(project);
+const host = await startBenchHost();
+const baseUrl = host.baseUrl;
 const profile = mkdtempSync(join(tmpdir(), 'kelvara-bench-'));
 const context = await chromium.launchPersistentContext(profile, {
   executablePath: chromiumPath(),
@@ -60,11 +54,32 @@ try {
   }, taskCount);
 
   await page.goto(baseUrl);
+  // The tap comes once the home screen has settled: its list shown and the page idle.
+  await page.waitForSelector('html[data-storage="open"]', { state: 'attached' });
   await page.waitForSelector('.home-bottom-bar', { state: 'visible' });
-  const opened = Date.now();
-  await page.locator('.home-bottom-bar button').nth(1).click();
-  await page.locator('.kit-completed-task-row').first().waitFor();
-  const firstRows = Date.now() - opened;
+  await page.waitForTimeout(1500);
+  const openings: number[] = [];
+  for (let run = 0; run < 2; run++) {
+    await page.evaluate(() => {
+      const timing: { inputAt?: number; painted?: number } = {};
+      (window as unknown as { opening: typeof timing }).opening = timing;
+      document.addEventListener('pointerdown', (event) => (timing.inputAt ??= event.timeStamp), { capture: true, once: true });
+      const observer = new MutationObserver(() => {
+        if (document.querySelector('.kit-completed-task-row') === null) return;
+        observer.disconnect();
+        requestAnimationFrame(() => setTimeout(() => (timing.painted = performance.now())));
+      });
+      observer.observe(document, { childList: true, subtree: true });
+    });
+    await page.locator('.home-bottom-bar button[aria-label="Completed tasks"]').click();
+    await page.waitForFunction(() => (window as unknown as { opening: { painted?: number } }).opening.painted !== undefined, undefined, { timeout: 30_000 });
+    const { inputAt, painted } = await page.evaluate(() => (window as unknown as { opening: { inputAt: number; painted: number } }).opening);
+    openings.push(painted - inputAt);
+    if (run === 1) break;
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('.completed-tasks-page', { state: 'detached' });
+    await page.waitForTimeout(500);
+  }
   const rowsInDom = await page.locator('.kit-completed-task-row').count();
 
   // Scroll by a fixed step each frame and record the time between frames.
@@ -94,11 +109,11 @@ try {
   const missed = sorted.filter((t) => t > 20).length;
   console.log(`Completed list, ${taskCount} tasks, Chromium ${context.browser()?.version() ?? ''} at 390x844`);
   console.log(`  seeding:                     ${seeded.toFixed(0)} ms`);
-  console.log(`  open to first rows painted:  ${firstRows} ms (${rowsInDom} rows in the document)`);
+  console.log(`  tap to first rows painted:   first opening ${openings[0].toFixed(0)} ms, second ${openings[1].toFixed(0)} ms (${rowsInDom} rows in the document)`);
   console.log(`  scroll, ${sorted.length} frames of 60 px: mean ${mean.toFixed(1)} ms, p50 ${quantile(sorted, 0.5).toFixed(1)}, p95 ${quantile(sorted, 0.95).toFixed(1)}, p99 ${quantile(sorted, 0.99).toFixed(1)}, max ${sorted.at(-1)?.toFixed(1)} ms`);
   console.log(`  frames that missed their vsync (over 20 ms): ${missed} of ${sorted.length}; scrolled to ${frames.scrolledTo.toFixed(0)} px`);
 } finally {
   await context.close();
   rmSync(profile, { recursive: true, force: true });
-  await teardown();
+  await host.close();
 }

@@ -1,7 +1,8 @@
 // Home list benchmark in Chromium through the host, on the real encrypted
 // database in OPFS: cold start to the first painted rows with 1,000 and
 // 10,000 open tasks (key derivation included, and its share), scrolling
-// frame times, a filter change, the JS heap, and creating a task.
+// frame times, a filter change, the JS heap, the first opening of each
+// screen the home screen leads to, and creating a task.
 // Run: npx tsx bench/app/home.ts
 //
 // Each cold start is a new browser process on a persistent on-disk profile,
@@ -10,16 +11,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
-import type { TestProject } from 'vitest/node';
 import { chromiumArgs, chromiumPath } from '../../e2e/browser.ts';
-import { setup, teardown } from '../../e2e/global_setup.ts';
-
-let baseUrl = '';
-const project = {
-  provide: (key: string, value: unknown) => {
-    if (key === 'baseUrl') baseUrl = String(value);
-  },
-} as unknown as TestProject;
+import { quick, sized, startBenchHost } from '../bench_host.ts';
 
 async function launch(profile: string): Promise<BrowserContext> {
   const context = await chromium.launchPersistentContext(profile, {
@@ -37,28 +30,99 @@ async function launch(profile: string): Promise<BrowserContext> {
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 
-/** Records, from navigation start, when the first task row was in the DOM and when the frame after it was painted. */
-function watchFirstRows(): void {
-  const state = window as unknown as { firstRowsPainted?: number };
+interface StartMarks {
+  /** From navigation start: the home screen in the document (its JavaScript fetched, run and rendered once). */
+  homeShown?: number;
+  /** The database open (worker, WebAssembly, key derivation): the page marks its outcome on the root element. */
+  storageOpen?: number;
+  /** The first task rows in the document, and the frame after them painted. */
+  firstRowsPainted?: number;
+}
+
+/** Records the marks of one start, from navigation start. */
+function watchStart(): void {
+  const marks: StartMarks = {};
+  (window as unknown as { startMarks: StartMarks }).startMarks = marks;
   const observer = new MutationObserver(() => {
+    marks.homeShown ??= document.querySelector('.home-page') === null ? undefined : performance.now();
+    marks.storageOpen ??= document.documentElement.dataset.storage === undefined ? undefined : performance.now();
     if (document.querySelector('.slidable-not-completed-task-row') === null) return;
     observer.disconnect();
-    requestAnimationFrame(() => setTimeout(() => (state.firstRowsPainted = performance.now())));
+    requestAnimationFrame(() => setTimeout(() => (marks.firstRowsPainted = performance.now())));
+  });
+  observer.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-storage'] });
+}
+
+type ColdStart = { context: BrowserContext; page: Page; painted: number; marks: Required<StartMarks> };
+
+async function coldStart(profile: string): Promise<ColdStart> {
+  const context = await launch(profile);
+  await context.addInitScript(watchStart);
+  const page = context.pages()[0] ?? (await context.newPage());
+  await page.goto(baseUrl);
+  await page.waitForFunction(() => (window as unknown as { startMarks: StartMarks }).startMarks.firstRowsPainted !== undefined, undefined, { timeout: 60_000 });
+  const marks = await page.evaluate(() => (window as unknown as { startMarks: Required<StartMarks> }).startMarks);
+  return { context, page, painted: marks.firstRowsPainted, marks };
+}
+
+/** Where the time of the median start goes; the database opens in its worker beside the page's JavaScript. */
+function startBreakdown(starts: ColdStart['marks'][], kdf: { appRounds: number; twoRounds: number; webAssembly: number }): string[] {
+  const at = (key: keyof ColdStart['marks']) => ms(median(starts.map((marks) => marks[key])));
+  const afterBoth = median(starts.map((marks) => marks.firstRowsPainted - Math.max(marks.homeShown, marks.storageOpen)));
+  return [
+    `  where the start goes (medians, from navigation start): home screen rendered (JavaScript fetched, run, first render) at ${at('homeShown')};` +
+      ` database open (worker, WebAssembly, key derivation) at ${at('storageOpen')}; rows painted ${ms(afterBoth)} after both (first query, rows built and painted)`,
+    `    of the database open: key derivation ${ms(kdf.appRounds - kdf.twoRounds)}, WebAssembly engine start in a page (cached module, compile, instantiate) ${ms(kdf.webAssembly)}`,
+  ];
+}
+
+/** Arms the page: the next pointer input to the first frame painted with `shown` in the document. */
+function armOpening(shown: string): void {
+  const timing: { inputAt?: number; painted?: number } = {};
+  (window as unknown as { opening: typeof timing }).opening = timing;
+  document.addEventListener('pointerdown', (event) => (timing.inputAt ??= event.timeStamp), { capture: true, once: true });
+  const observer = new MutationObserver(() => {
+    if (document.querySelector(shown) === null) return;
+    observer.disconnect();
+    requestAnimationFrame(() => setTimeout(() => (timing.painted = performance.now())));
   });
   observer.observe(document, { childList: true, subtree: true });
 }
 
-async function coldStart(profile: string): Promise<{ context: BrowserContext; page: Page; painted: number }> {
-  const context = await launch(profile);
-  await context.addInitScript(watchFirstRows);
-  const page = context.pages()[0] ?? (await context.newPage());
-  await page.goto(baseUrl);
-  await page.waitForFunction(() => (window as unknown as { firstRowsPainted?: number }).firstRowsPainted !== undefined, undefined, { timeout: 60_000 });
-  const painted = await page.evaluate(() => (window as unknown as { firstRowsPainted: number }).firstRowsPainted);
-  return { context, page, painted };
+/** Tap to the screen painted, in the page; Escape closes it again. */
+async function timeOpening(page: Page, tap: () => Promise<void>, shown: string): Promise<number> {
+  await page.evaluate(armOpening, shown);
+  await tap();
+  await page.waitForFunction(() => (window as unknown as { opening: { painted?: number } }).opening.painted !== undefined, undefined, { timeout: 20_000 });
+  const { inputAt, painted } = await page.evaluate(() => (window as unknown as { opening: { inputAt: number; painted: number } }).opening);
+  await page.keyboard.press('Escape');
+  // A screen that does not take Escape is left by the browser's back.
+  if (!(await page.waitForSelector(shown, { state: 'detached', timeout: 3000 }).then(() => true, () => false))) await page.goBack();
+  await page.waitForSelector(shown, { state: 'detached', timeout: 10_000 });
+  await page.waitForTimeout(400);
+  return painted - inputAt;
 }
 
-async function seed(profile: string, tasks: number): Promise<{ tasks: number; relations: number; kdf: { appRounds: number; twoRounds: number } }> {
+/** The first and the second opening of each screen the home screen leads to (the first loads its module unless it was loaded after the first paint). */
+async function screenOpenings(page: Page): Promise<string> {
+  const bar = (label: string) => () => page.locator(`.home-bottom-bar button[aria-label="${label}"]`).click();
+  const screens: [string, () => Promise<void>, string][] = [
+    ['task details', () => page.locator('.slidable-not-completed-task-row').first().click({ position: { x: 120, y: 20 } }), '.task-details-content'],
+    ['new task sheet', () => page.getByRole('button', { name: 'New task', exact: true }).click(), '.kelvara-create__text'],
+    ['calendar', bar('Calendar'), '.calendar-page'],
+    ['completed list', bar('Completed tasks'), '.completed-tasks-page'],
+    ['settings', bar('Settings'), '.settings-page'],
+  ];
+  const parts: string[] = [];
+  for (const [name, tap, shown] of screens) {
+    const first = await timeOpening(page, tap, shown);
+    const second = await timeOpening(page, tap, shown);
+    parts.push(`${name} ${ms(first)} / ${ms(second)}`);
+  }
+  return `  first / second opening, tap to the screen painted: ${parts.join(', ')}`;
+}
+
+async function seed(profile: string, tasks: number): Promise<{ tasks: number; relations: number; kdf: { appRounds: number; twoRounds: number; webAssembly: number } }> {
   const context = await launch(profile);
   try {
     const page = context.pages()[0] ?? (await context.newPage());
@@ -218,24 +282,27 @@ function filterText(runs: FilterTiming[]): string {
   return `${ms(median(runs.map((run) => run.inPage)))} in the page (${inPageRuns(runs)}; event timing ${eventText}), ${ms(median(runs.map((run) => run.roundTrip)))} round trip`;
 }
 
-await setup(project);
+const host = await startBenchHost();
+const baseUrl = host.baseUrl;
 const lines = {
   push: (...added: string[]) => {
     for (const line of added) console.log(line);
   },
 };
 try {
-  for (const count of (process.env.BENCH_COUNTS ?? '1000,10000').split(',').map(Number)) {
+  for (const count of (process.env.BENCH_COUNTS ?? (quick ? '50' : '1000,10000')).split(',').map(Number)) {
     const profile = mkdtempSync(join(tmpdir(), 'kelvara-home-bench-'));
-    let last: { context: BrowserContext; page: Page; painted: number } | undefined;
+    let last: ColdStart | undefined;
     try {
       const seeded = await seed(profile, count);
       // The first start after seeding warms the disk cache like any later start would find it.
       const starts: number[] = [];
-      for (let run = 0; run < 4; run++) {
+      const marks: ColdStart['marks'][] = [];
+      for (let run = 0; run < sized(4, 2); run++) {
         await last?.context.close();
         last = await coldStart(profile);
         if (run > 0) starts.push(last.painted);
+        if (run > 0) marks.push(last.marks);
       }
       const { page, context } = last!;
       page.on('crash', () => console.log('  (page crashed)'));
@@ -246,9 +313,12 @@ try {
         `${count} open tasks (${seeded.relations} tag relations, 13 categories, 23 tags):`,
         `  cold start to first painted rows: median ${ms(median(starts))} of ${starts.map(ms).join(', ')}`,
         `  SQLCipher key derivation (256,000 rounds) per open: ${ms(kdfShare)} (open of a small file ${ms(seeded.kdf.appRounds)} vs ${ms(seeded.kdf.twoRounds)} with 2 rounds), ${((kdfShare / median(starts)) * 100).toFixed(0)}% of the start`,
+        ...startBreakdown(marks, seeded.kdf),
       );
+      // The page of the last cold start has opened no other screen yet.
+      lines.push(await screenOpenings(page));
       lines.push(`  JS heap after loading the list: ${(await heapMb(page)).toFixed(1)} MB`);
-      const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
+      const rounds = Number(process.env.BENCH_ROUNDS ?? sized(3, 1));
       const filters: { category: FilterTiming[]; tag: FilterTiming[]; all: FilterTiming[] } = { category: [], tag: [], all: [] };
       for (let round = 0; round < rounds; round++) {
         filters.category.push(await chooseFromMenu(page, 'Categories', 'Area 3'));
@@ -280,11 +350,12 @@ try {
     } catch (error) {
       await last?.page.screenshot({ path: join(tmpdir(), `kelvara-home-bench-${count}.png`) }).catch(() => {});
       lines.push(`  failed: ${error instanceof Error ? error.stack ?? error.message : String(error)}`);
+      process.exitCode = 1;
     } finally {
       await last?.context.close().catch(() => {});
       rmSync(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
     }
   }
 } finally {
-  await teardown();
+  await host.close();
 }

@@ -6,20 +6,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
-import type { TestProject } from 'vitest/node';
 import { chromiumArgs, chromiumPath } from '../../e2e/browser.ts';
-import { setup, teardown } from '../../e2e/global_setup.ts';
+import { sized, startBenchHost } from '../bench_host.ts';
 
-const times = 30;
+const times = sized(30, 1);
 
-let baseUrl = '';
-const project = {
-  provide: (key: string, value: unknown) => {
-    if (key === 'baseUrl') baseUrl = String(value);
-  },
-} as unknown as TestProject;
-
-await setup(project);
+const host = await startBenchHost();
+const baseUrl = host.baseUrl;
 const profile = mkdtempSync(join(tmpdir(), 'kelvara-read-bench-'));
 // On disk: an incognito context keeps OPFS in memory.
 const context = await chromium.launchPersistentContext(profile, { executablePath: chromiumPath(), args: chromiumArgs, locale: 'en-US' });
@@ -57,5 +50,5 @@ try {
 } finally {
   await context.close();
   rmSync(profile, { recursive: true, force: true });
-  await teardown();
+  await host.close();
 }

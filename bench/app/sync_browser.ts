@@ -14,21 +14,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
-import type { TestProject } from 'vitest/node';
 import { chromiumArgs, chromiumPath } from '../../e2e/browser.ts';
-import { setup, teardown } from '../../e2e/global_setup.ts';
+import { quick, sized, startBenchHost } from '../bench_host.ts';
 import type { RunFigures } from '../../e2e/harness/sync_bench.ts';
+import { quickSeedCounts, seedCounts } from '../sync_seed.ts';
 
-const deltaRounds = 5;
+const deltaRounds = sized(5, 1);
 
-let baseUrl = '';
-let syncUser = { userId: 0, accessToken: '' };
-const project = {
-  provide: (key: string, value: unknown) => {
-    if (key === 'baseUrl') baseUrl = String(value);
-    if (key === 'syncUsers') syncUser = (value as Record<string, typeof syncUser>).sync;
-  },
-} as unknown as TestProject;
 
 interface Device {
   context: BrowserContext;
@@ -87,14 +79,16 @@ function reportDeltas(title: string, runs: RunFigures[]): void {
   console.log(`  sink of the median run: ${sinkParts([...runs].sort((x, y) => x.total - y.total)[Math.floor(runs.length / 2)])}`);
 }
 
-await setup(project);
+const host = await startBenchHost();
+const baseUrl = host.baseUrl;
+const syncUser = host.syncUsers.bench;
 const devices: Device[] = [];
 try {
   const a = await openDevice();
   devices.push(a);
   const version = a.context.browser()?.version() ?? a.page.context().browser()?.version() ?? '';
   console.log(`Chromium ${version}; the host's bridge and the test sync server on loopback; OPFS on an on-disk profile`);
-  await a.page.evaluate(() => window.syncBench.populate());
+  await a.page.evaluate((counts) => window.syncBench.populate(counts), quick ? quickSeedCounts : seedCounts);
   console.log(`Device A rows: ${JSON.stringify(await a.page.evaluate(() => window.syncBench.tableCounts()))}`);
   report('A, first run (10,000 tasks; subtasks and attachments of the new tasks wait for the second run)', await sync(a));
   report('A, second run (2,000 subtasks, 500 attachments)', await sync(a));
@@ -116,5 +110,5 @@ try {
   reportDeltas('B, delta run receiving those 100 rows', received);
 } finally {
   for (const device of devices) await closeDevice(device);
-  await teardown();
+  await host.close();
 }

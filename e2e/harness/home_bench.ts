@@ -65,9 +65,12 @@ async function seed(taskCount: number): Promise<{ tasks: number; relations: numb
   return { tasks: ids.length, relations: relationCount };
 }
 
-/** Milliseconds to open and first-read a small keyed file, with the app's rounds and with 2. */
-async function keyDerivation(): Promise<{ appRounds: number; twoRounds: number }> {
+/** Milliseconds to start the engine, and to open and first-read a small keyed file with the app's rounds and with 2. */
+async function keyDerivation(): Promise<{ appRounds: number; twoRounds: number; webAssembly: number }> {
+  // The page's first instance: the module from the HTTP cache, compiled and instantiated.
+  const initStarted = performance.now();
   const sqlite3 = await sqlite3InitModule();
+  const webAssembly = performance.now() - initStarted;
   const open = (name: string, rounds: number) => {
     const started = performance.now();
     const db = new sqlite3.oo1.DB(`/${name}`, 'c');
@@ -83,7 +86,7 @@ async function keyDerivation(): Promise<{ appRounds: number; twoRounds: number }
   // Warm the code paths once.
   open('warm.db', 2);
   const times = (rounds: number) => Math.min(...[1, 2, 3].map((run) => open(`kdf_${rounds}_${run}.db`, rounds)));
-  return { appRounds: times(256_000), twoRounds: times(2) };
+  return { appRounds: times(256_000), twoRounds: times(2), webAssembly };
 }
 
 declare global {

@@ -3,7 +3,6 @@
 // profile's private file system. The run is Synchronizer.sync itself; its
 // steps are timed by wrapping the three static operations it calls in turn.
 import { toBinary } from '@bufbuild/protobuf';
-import { toText } from '@bufbuild/protobuf/txtpb';
 import { MeData, MobileNumber } from '../../src/base/model/me_data.ts';
 import { setLoggingEnabled } from '../../src/kelvara/logger.ts';
 import { appStore } from '../../src/kelvara/providers/app_store.ts';
@@ -19,12 +18,12 @@ import { TaskTagRelationDataSinker } from '../../src/kelvara/sync/sinker/task_ta
 import { Synchronizer } from '../../src/kelvara/sync/synchronizer.ts';
 import { loadDeviceUuid } from '../../src/kelvara/utils/device_uuid.ts';
 import { secureStore } from '../../src/platform/secure_store.ts';
-import { addSeedRows, seedCounts } from '../../bench/sync_seed.ts';
+import { addSeedRows, seedCounts, type SeedCounts } from '../../bench/sync_seed.ts';
 import { DatabaseManager } from '../../src/storage/database_manager.ts';
 import { TaskStorage } from '../../src/storage/task_storage.ts';
 import { TaskSubtaskStorage } from '../../src/storage/task_subtask_storage.ts';
 import { TaskTagStorage } from '../../src/storage/task_tag_storage.ts';
-import { GrpcClient } from '../../src/vqclient/grpc_client.ts';
+import { GrpcClient, syncConsoleLine } from '../../src/vqclient/grpc_client.ts';
 import { SyncReplySchema, SyncRequestSchema, type SyncReply, type SyncRequest } from '../../src/vqsync/sync_service_pb.ts';
 
 
@@ -128,10 +127,10 @@ const bench = {
   },
 
   /** The rows a user made before the first run, in one transaction, stamped in the order made. */
-  async populate(): Promise<void> {
+  async populate(counts: SeedCounts = seedCounts): Promise<void> {
     const db = await DatabaseManager.provider.getDatabase();
     const batch = db.batch();
-    addSeedRows(batch, seedCounts, Date.now() - 86_400_000);
+    addSeedRows(batch, counts, Date.now() - 86_400_000);
     await batch.commit();
   },
 
@@ -163,8 +162,9 @@ const bench = {
     const requestBytes = toBinary(SyncRequestSchema, sent).length;
     const encode = now() - start;
     start = now();
-    toText(SyncRequestSchema, sent);
-    if (reply !== undefined) toText(SyncReplySchema, reply);
+    // The two console lines as the client builds them in this build.
+    syncConsoleLine('sync request', SyncRequestSchema, sent);
+    syncConsoleLine('sync reply', SyncReplySchema, reply);
     const consoleText = now() - start;
     return { outcome, total, collect, assemble: marks.assemble, calls: marks.calls, call: marks.call, sink: marks.sink, sinkParts: { ...sinkParts }, encode, consoleText, rowsSent: rowsIn(sent), requestBytes, replyBytes: marks.replyBytes };
   },

@@ -1,20 +1,13 @@
 // The app-wide log of the sync, upload and download code. It passes messages
 // only in a development build; a release build prints nothing.
+import { isDevelopmentBuild } from '../platform/build_mode.ts';
 
 export interface Logger {
   info(message: string): void;
   error(message: string): void;
 }
 
-let enabled = enabledByDefault();
-
-function enabledByDefault(): boolean {
-  // Plain Node (scripts, the benchmark) has no build mode: KELVARA_DEBUG=1 turns it on.
-  const switchInNode = typeof process === 'undefined' ? undefined : process.env?.KELVARA_DEBUG;
-  if (switchInNode !== undefined) return switchInNode === '1';
-  const env: ImportMetaEnv | undefined = import.meta.env;
-  return env?.DEV === true;
-}
+let enabled = isDevelopmentBuild();
 
 /** Turns the log on or off (tests, scripts). */
 export function setLoggingEnabled(on: boolean): void {

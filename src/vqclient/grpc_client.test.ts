@@ -55,6 +55,19 @@ describe('a reachable server', () => {
     expect(printed().some((line) => line.startsWith('sync reply: ') && line.includes('Work'))).toBe(true);
   });
 
+  test('in the build users get, the console lines hold the size of each list and no task text', async () => {
+    vi.stubEnv('DEV', false);
+    try {
+      await GrpcClient.sendSyncRequest('device-d', userId, accessToken, addCategoryRequest(8n, 'Private errand'));
+    } finally {
+      vi.unstubAllEnvs();
+    }
+    const [requestLine, replyLine] = printed();
+    expect(requestLine).toBe('sync request: taskCategoryChangesData.addedData 1');
+    expect(replyLine).toMatch(/^sync reply: cursor \d+, taskCategoryChangesData\.thisDeviceAddedItems 1/);
+    expect(printed().join('\n')).not.toContain('Private errand');
+  });
+
   test('sends the user id as decimal text and the token exactly as stored', async () => {
     await GrpcClient.sendSyncRequest('device-c', userId, accessToken, create(SyncRequestSchema));
     expect(server.syncCalls.at(-1)).toMatchObject({ userId: '42', deviceUuid: 'device-c', accessToken });

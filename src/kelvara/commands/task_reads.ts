@@ -4,6 +4,9 @@ import type { TaskCategoryCacheData } from '../../storage/model/task_category_ca
 import { TaskCacheData } from '../../storage/model/task_cache_data.ts';
 import type { TaskSubtaskCacheData } from '../../storage/model/task_subtask_cache_data.ts';
 import type { TaskTagCacheData } from '../../storage/model/task_tag_cache_data.ts';
+import type { SqlRow } from '../../platform/sql/sql_engine.ts';
+import { databaseChanges, type DatabaseChanges } from '../../storage/database_changes.ts';
+import type { TaskTagRelationCacheData } from '../../storage/model/task_tag_relation_cache_data.ts';
 import { TaskStorage } from '../../storage/task_storage.ts';
 import { TaskSubtaskStorage } from '../../storage/task_subtask_storage.ts';
 import { TaskTagRelationStorage } from '../../storage/task_tag_relation_storage.ts';
@@ -11,10 +14,44 @@ import { TaskTagStorage } from '../../storage/task_tag_storage.ts';
 import { tagsByTask, tagsOfTask, taskDataListOfRows } from '../assembler/task_data_assembler.ts';
 import type { TaskData } from '../model/task_data.ts';
 
+interface OpenTaskRows {
+  rows: SqlRow[];
+  relations: TaskTagRelationCacheData[];
+}
+
+async function readOpenTaskRows(): Promise<OpenTaskRows> {
+  const [relations, rows] = await Promise.all([TaskTagRelationStorage.getAll(), TaskStorage.getAllNotCompleted()]);
+  return { rows, relations };
+}
+
 /** The open tasks newest first, with categories and tags from the given lists; the home list sorts them. */
 export async function loadOpenTasks(categories: readonly TaskCategoryCacheData[], tags: readonly TaskTagCacheData[]): Promise<TaskData[]> {
-  const [relations, rows] = await Promise.all([TaskTagRelationStorage.getAll(), TaskStorage.getAllNotCompleted()]);
+  const { rows, relations } = await readOpenTaskRows();
   return taskDataListOfRows(rows, { categories, tags: tagsByTask(relations, tags) });
+}
+
+/**
+ * The home list's loads, as `loadOpenTasks`. A load while nothing has been
+ * written since the last one (the reload after the creation sheet closes,
+ * before the new task is stored) builds its records anew from the rows that
+ * one read, without reading them again: the tables hold the same rows.
+ */
+export class OpenTaskLoads {
+  #last: (DatabaseChanges & OpenTaskRows) | undefined;
+
+  async load(categories: readonly TaskCategoryCacheData[], tags: readonly TaskTagCacheData[]): Promise<TaskData[]> {
+    // Counted before the rows are read: a write that comes between makes the next load read again.
+    const now = await databaseChanges();
+    const last = this.#last;
+    let read: OpenTaskRows;
+    if (last !== undefined && last.database === now.database && last.changes === now.changes) {
+      read = last;
+    } else {
+      read = await readOpenTaskRows();
+      this.#last = { ...now, ...read };
+    }
+    return taskDataListOfRows(read.rows, { categories, tags: tagsByTask(read.relations, tags) });
+  }
 }
 
 /** The completed tasks, newest creation first. */

@@ -18,8 +18,8 @@ import './completed_tasks_page.css';
 
 type LoadState = 'loading' | 'loaded' | 'failed';
 
-/** The completed tasks, newest creation first. Nothing here starts a sync. */
-export function CompletedTasksPage() {
+/** The completed tasks, newest creation first. Nothing here starts a sync. `loaded` is the load its opener started. */
+export function CompletedTasksPage({ loaded }: { loaded?: Promise<TaskData[]> } = {}) {
   const { t } = useTranslation();
   const close = usePageClose<void>();
   const snack = useSnack();
@@ -29,9 +29,10 @@ export function CompletedTasksPage() {
   const latest = useRef(tasks);
   latest.current = tasks;
 
+  const [firstLoad] = useState(() => loaded ?? _loadData());
   useEffect(() => {
     let live = true;
-    void _loadData().then(
+    void firstLoad.then(
       (loaded) => {
         if (!live) return;
         setTasks(loaded);
@@ -44,7 +45,7 @@ export function CompletedTasksPage() {
     return () => {
       live = false;
     };
-  }, []);
+  }, [firstLoad]);
 
   const _deleteTask = useCallback(
     async (clientSideId: number) => {
@@ -121,5 +122,8 @@ async function _loadData(): Promise<TaskData[]> {
 }
 
 export async function openCompletedTasksPage(): Promise<void> {
-  await pushPage<void>(<CompletedTasksPage />, { kind: 'page' });
+  // The reads start with the opening, beside the building of the screen.
+  const loaded = _loadData();
+  loaded.catch(() => undefined);
+  await pushPage<void>(<CompletedTasksPage loaded={loaded} />, { kind: 'page' });
 }

@@ -33,3 +33,40 @@ export async function showPrivacyPolicy(): Promise<boolean | undefined> {
   const { showPrivacyPolicyDialog } = await import('../settings/privacy_policy_dialog.tsx');
   return showPrivacyPolicyDialog();
 }
+
+let preloaded = false;
+
+// One screen's module per idle period, so no long task lands in the middle of a tap or a scroll.
+const screenModules: (() => Promise<unknown>)[] = [
+  () => import('../create_new_task/create_new_task_page.tsx'),
+  () => import('../task_details/task_details_page.tsx'),
+  () => import('../completed/completed_tasks_page.tsx'),
+  () => import('../calendar/calendar_page.tsx'),
+  () => import('../settings/settings_page.tsx'),
+];
+
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run);
+  else setTimeout(run, 200);
+}
+
+/**
+ * Loads every screen's module once the list has been painted, while the page
+ * is idle, so that a first opening waits for no download.
+ */
+export function preloadScreens(): void {
+  if (preloaded) return;
+  preloaded = true;
+  const next = (index: number) => {
+    const load = screenModules[index];
+    if (load === undefined) return;
+    whenIdle(() =>
+      void load().then(
+        () => next(index + 1),
+        // A module that failed to load is fetched again when its screen opens.
+        () => undefined,
+      ),
+    );
+  };
+  next(0);
+}

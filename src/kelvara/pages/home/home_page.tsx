@@ -27,10 +27,10 @@ import { ChangesWaitingNote } from './changes_waiting_note.tsx';
 import { HomeBottomBar } from './home_bottom_bar.tsx';
 import { checkPopupPrivacyPolicy } from './home_first_run.ts';
 import { HomeMenuButton } from './home_menu.tsx';
-import { openCalendar, openCompletedTasks, openCreateNewTask, openSettings, openTaskDetails } from './home_openers.ts';
+import { openCalendar, openCompletedTasks, openCreateNewTask, openSettings, openTaskDetails, preloadScreens } from './home_openers.ts';
 import { requestSync } from '../../commands/sync_request.ts';
 import { createTask, removeTask, setTaskCompleted } from '../../commands/task_commands.ts';
-import { loadOpenTasks } from '../../commands/task_reads.ts';
+import { OpenTaskLoads } from '../../commands/task_reads.ts';
 import {
   afterDetailsEdit,
   categoryMenuEntries,
@@ -94,15 +94,14 @@ export function HomePage() {
   const tagDataList = useRef<TaskTagCacheData[]>([]);
   const everLoaded = useRef(false);
 
-  const loads = useMemo(
-    () =>
-      new LatestLoad<LoadedLists>(async () => {
-        const categories = categoryNotifier.dataList;
-        const tags = tagNotifier.dataList;
-        return { tasks: sortTaskDataList(await loadOpenTasks(categories, tags)), categories, tags };
-      }),
-    [categoryNotifier, tagNotifier],
-  );
+  const loads = useMemo(() => {
+    const openTasks = new OpenTaskLoads();
+    return new LatestLoad<LoadedLists>(async () => {
+      const categories = categoryNotifier.dataList;
+      const tags = tagNotifier.dataList;
+      return { tasks: sortTaskDataList(await openTasks.load(categories, tags)), categories, tags };
+    });
+  }, [categoryNotifier, tagNotifier]);
 
   const loadData = useCallback(async () => {
     const outcome = await loads.run();
@@ -160,6 +159,11 @@ export function HomePage() {
       void loadData();
     }
   }, [storageFailure, loadData]);
+
+  // The other screens load once the first list is on screen.
+  useEffect(() => {
+    if (!loading) preloadScreens();
+  }, [loading]);
 
   // A reload each time a sync run returns to idle.
   useEffect(() => {

@@ -4,8 +4,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useIonToast } from '@ionic/react';
 import { useTranslation } from 'react-i18next';
-import { pickFile } from '../../../platform/file_picker.ts';
-import { pickImage } from '../../../platform/image_picker.ts';
 import { pickedCopiesFolder, type PickedFile } from '../../../platform/picked_file.ts';
 import { externalStorageDirectory } from '../../../platform/attachment_files.ts';
 import type { TaskFileAttachmentDataCacheData } from '../../../storage/model/task_attachment_data_cache_data.ts';
@@ -15,9 +13,8 @@ import { confirm } from '../../widgets/confirm.ts';
 import { AttachmentSource } from '../../model/attachment_source.ts';
 import type { TaskAttachment } from '../../model/task_attachment.ts';
 import type { TaskData } from '../../model/task_data.ts';
-import { openImageViewerPage } from '../attachments/image_viewer_page.tsx';
-import { openSelectAttachmentTypePage } from '../attachments/select_attachment_type_page.tsx';
 import { AttachmentError, problemMessageKeys, type AttachmentProblem } from '../../commands/attachment_error.ts';
+import { openImageViewerPage } from '../attachments/image_viewer_page.tsx';
 import {
   addFileAttachment,
   addImageAttachment,
@@ -118,8 +115,15 @@ export function TaskDetailsAttachments({ task, onStored, services = appAttachmen
     [services, show, taskId, tell, tellError],
   );
 
+  // The choice of source and the pickers load on first use.
   const onAddAttachment = useCallback(async () => {
+    const pickers = Promise.all([import('../../../platform/image_picker.ts'), import('../../../platform/file_picker.ts')]);
+    // Awaited only when a source is chosen; a failure then reaches the caller.
+    pickers.catch(() => undefined);
+    const { openSelectAttachmentTypePage } = await import('../attachments/select_attachment_type_page.tsx');
     const source = await openSelectAttachmentTypePage();
+    if (source === undefined) return;
+    const [{ pickImage }, { pickFile }] = await pickers;
     if (source === AttachmentSource.capture) await runAdd(() => pickImage('camera'), addImageAttachment);
     else if (source === AttachmentSource.album) await runAdd(() => pickImage('album'), addImageAttachment);
     else if (source === AttachmentSource.file) await runAdd(pickFile, addFileAttachment);

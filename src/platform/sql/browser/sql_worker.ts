@@ -53,10 +53,23 @@ async function installPool(sqlite3: Sqlite3): Promise<Pool> {
   }
 }
 
-async function startEngine(): Promise<Engine> {
-  // Never an in-memory stand-in: what is not kept would be lost at reload.
-  if (!storageOffered()) throw new StorageUnavailableError();
-  await becomeOwner();
+interface Starting {
+  /** This worker holds the owner lock. */
+  owned: Promise<void>;
+  /** The engine over the pool, started once the lock is held. */
+  engine: Promise<Engine>;
+}
+
+function startEngine(): Starting {
+  const owned = (async () => {
+    // Never an in-memory stand-in: what is not kept would be lost at reload.
+    if (!storageOffered()) throw new StorageUnavailableError();
+    await becomeOwner();
+  })();
+  return { owned, engine: owned.then(startOwnedEngine) };
+}
+
+async function startOwnedEngine(): Promise<Engine> {
   const sqlite3 = await sqlite3InitModule({ print: () => undefined, printErr: () => undefined });
   const pool = await installPool(sqlite3);
   // The cipher layer over the pool registers itself as "multipleciphers-opfs-sahpool".
@@ -66,18 +79,18 @@ async function startEngine(): Promise<Engine> {
   return { host: new SqliteHost(sqlite3, { vfs: `multipleciphers-${pool.vfsName}` }), pool };
 }
 
-let engine: Promise<Engine> | undefined;
+let starting: Starting | undefined;
 
-function readyEngine(): Promise<Engine> {
-  if (engine === undefined) {
-    const starting = startEngine();
+function readyEngine(): Starting {
+  if (starting === undefined) {
+    const next = startEngine();
     // A failed start (e.g. open elsewhere) is tried again by the next request.
-    starting.catch(() => {
-      if (engine === starting) engine = undefined;
+    next.engine.catch(() => {
+      if (starting === next) starting = undefined;
     });
-    engine = starting;
+    starting = next;
   }
-  return engine;
+  return starting;
 }
 
 async function rawFile(pool: Pool, name: string): Promise<Uint8Array | null> {
@@ -86,10 +99,11 @@ async function rawFile(pool: Pool, name: string): Promise<Uint8Array | null> {
 }
 
 async function handle(request: WorkerRequest): Promise<number | ReturnType<SqliteHost['run']> | Uint8Array | null> {
-  const { host, pool } = await readyEngine();
+  // A claim is answered once the lock is held: the page reads the key while
+  // the WebAssembly engine compiles and the pool opens its files.
+  if (request.op === 'claim') return readyEngine().owned.then(() => null);
+  const { host, pool } = await readyEngine().engine;
   switch (request.op) {
-    case 'claim':
-      return null;
     case 'open':
       return host.open(request.name, request.password, () => rawFile(pool, request.name));
     case 'run':

@@ -1,0 +1,43 @@
+// The build the journeys run: no Node code in what the browser gets, every
+// text and WebAssembly file with its brotli and gzip forms beside it, and
+// the start's own module free of the screens that load later.
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { describe, expect, inject, test } from 'vitest';
+
+const appDir = inject('builtPages').app;
+const files = readdirSync(appDir, { recursive: true, encoding: 'utf8' });
+const scripts = files.filter((name) => name.endsWith('.js'));
+
+describe('the browser build', () => {
+  test('carries no Node code', () => {
+    expect(scripts.length).toBeGreaterThan(5);
+    for (const name of scripts) {
+      const code = readFileSync(join(appDir, name), 'utf8');
+      expect(code, name).not.toMatch(/\bfrom\s*["']node:|\bimport\(\s*["']node:|\brequire\(\s*["'](node:)?(fs|path|os|net|http|crypto|child_process)["']\)|node_sql_backend|better-sqlite3|process\.versions\.node/);
+    }
+  });
+
+  test('has a brotli and a gzip form of each script, style sheet, page and WebAssembly module over a kilobyte, equal to it', () => {
+    const compressible = files.filter((name) => /\.(js|css|html|wasm)$/.test(name) && readFileSync(join(appDir, name)).length >= 1024);
+    expect(compressible.some((name) => name.endsWith('.wasm'))).toBe(true);
+    for (const name of compressible) {
+      const original = readFileSync(join(appDir, name));
+      expect(brotliDecompressSync(readFileSync(join(appDir, `${name}.br`))).equals(original), `${name}.br`).toBe(true);
+      expect(gunzipSync(readFileSync(join(appDir, `${name}.gz`))).equals(original), `${name}.gz`).toBe(true);
+    }
+  });
+
+  test('keeps the screens opened from home, the sync run and the zoom library out of the start', () => {
+    const page = readFileSync(join(appDir, 'index.html'), 'utf8');
+    const startFiles = [...page.matchAll(/(?:src|href)="\/(hashed\/[^"]+\.js)"/g)].map((match) => match[1]);
+    expect(startFiles.length).toBeGreaterThanOrEqual(2);
+    const start = startFiles.map((name) => readFileSync(join(appDir, name), 'utf8')).join('\n');
+    // Text that only each of those modules holds.
+    for (const marker of ['calendar-pager', 'completed-tasks-page', 'task-details-toolbar', 'react-transform-wrapper', 'sync reply']) {
+      expect(start.includes(marker), marker).toBe(false);
+    }
+    expect(start.includes('home-page__title')).toBe(true);
+  });
+});

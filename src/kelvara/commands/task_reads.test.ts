@@ -1,0 +1,55 @@
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { useFreshDatabase } from '../../../test/support/fresh_database.ts';
+import { relationRow, taskRow } from '../../../test/support/rows.ts';
+import { TaskCategoryStorage } from '../../storage/task_category_storage.ts';
+import { TaskStorage } from '../../storage/task_storage.ts';
+import { TaskTagRelationStorage } from '../../storage/task_tag_relation_storage.ts';
+import { TaskTagStorage } from '../../storage/task_tag_storage.ts';
+import { OpenTaskLoads } from './task_reads.ts';
+
+useFreshDatabase();
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+const at = (millis: number) => new globalThis.Date(millis);
+
+describe('the home list loads', () => {
+  test('with nothing written since the last load, build new records from the rows it read, with the lists given now', async () => {
+    const [categories, tags] = [await TaskCategoryStorage.getAll(), await TaskTagStorage.getAll()];
+    const id = await TaskStorage.store(taskRow({ text: 'Paint the fence', clientSideCategoryId: categories[0].clientSideId }));
+    await TaskTagRelationStorage.add(relationRow({ clientSideTaskId: id, clientSideTagId: tags[1].clientSideId }));
+    const loads = new OpenTaskLoads();
+    const [first] = await loads.load(categories, tags);
+    const reads = vi.spyOn(TaskStorage, 'getAllNotCompleted');
+    const renamed = categories.map((category) => Object.assign(Object.create(Object.getPrototypeOf(category) as object), category, { text: `${category.text}!` }));
+    const [again] = await loads.load(renamed, tags);
+    expect(reads).not.toHaveBeenCalled();
+    expect(again).not.toBe(first);
+    expect(again).toMatchObject({ clientSideId: id, text: 'Paint the fence', tags: [tags[1]] });
+    expect(again.category).toBe(renamed[0]);
+  });
+
+  test.each<[string, (id: number) => Promise<unknown>, string[]]>([
+    ['a stored task', () => TaskStorage.store(taskRow({ text: 'second', createTimestamp: 2000 })), ['second', 'first']],
+    ['a completion', (id) => TaskStorage.setCompletedByClientSideId(id, at(3000), at(3000)), []],
+    ['a removal', (id) => TaskStorage.markAsRemovedByClientSideId(id, at(3000)), []],
+    ['new notes', (id) => TaskStorage.setNotesByClientSideId(id, 'with notes', at(3000)), ['first: with notes']],
+  ])('after %s, read the rows again', async (_change, change, shown) => {
+    const id = await TaskStorage.store(taskRow({ text: 'first' }));
+    const loads = new OpenTaskLoads();
+    await loads.load([], []);
+    await change(id);
+    const texts = (await loads.load([], [])).map((task) => (task.notes === '' ? task.text : `${task.text}: ${task.notes}`));
+    expect(texts).toEqual(shown);
+  });
+
+  test('a tag given to a task in between shows on the next load', async () => {
+    const tags = await TaskTagStorage.getAll();
+    const id = await TaskStorage.store(taskRow());
+    const loads = new OpenTaskLoads();
+    await loads.load([], tags);
+    await TaskTagRelationStorage.add(relationRow({ clientSideTaskId: id, clientSideTagId: tags[2].clientSideId }));
+    expect((await loads.load([], tags))[0].tags).toEqual([tags[2]]);
+  });
+});
