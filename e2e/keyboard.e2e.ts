@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { openApp } from './app_page.ts';
 import { launchBrowser, newPhonePage } from './browser.ts';
-import { topScreen } from './screens_support.ts';
+import { settledBox, topScreen } from './screens_support.ts';
 
 let browser: Browser;
 let context: BrowserContext | undefined;
@@ -120,7 +120,7 @@ describe('small controls take a tap beside them', () => {
     await page.locator('.home-page .kit-task-row__name', { hasText: 'Post the letter' }).click();
     const checkbox = topScreen(page).locator('.task-details-title-bar ion-checkbox');
     await checkbox.waitFor();
-    const box = (await checkbox.boundingBox())!;
+    const box = await settledBox(checkbox);
     await page.mouse.click(box.x + box.width / 2 + dx, box.y + box.height / 2 + dy);
     await expect.poll(() => checkbox.getAttribute('aria-checked')).toBe('true');
   });

@@ -48,6 +48,18 @@ export async function bottomBarButton(page: Page, label: string): Promise<Locato
   return page.locator(`.home-bottom-bar button[aria-label="${label}"]`);
 }
 
+/** The box of an element once it has stopped moving (a pushed screen slides in). */
+export async function settledBox(locator: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
+  let last = await locator.boundingBox();
+  for (let i = 0; i < 50; i++) {
+    await locator.page().waitForTimeout(50);
+    const now = await locator.boundingBox();
+    if (last && now && now.x === last.x && now.y === last.y && now.width === last.width && now.height === last.height) return now;
+    last = now;
+  }
+  throw new Error('element never stopped moving');
+}
+
 /** Drags a swipe row toward its start until its action shows. */
 export async function swipeOpen(page: Page, row: Locator): Promise<void> {
   const box = await row.boundingBox();
