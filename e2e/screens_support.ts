@@ -62,16 +62,26 @@ export async function settledBox(locator: Locator): Promise<{ x: number; y: numb
 
 /** Drags a swipe row toward its start until its action shows. */
 export async function swipeOpen(page: Page, row: Locator): Promise<void> {
-  const box = await row.boundingBox();
-  if (!box) throw new Error('row not on screen');
-  const y = box.y + box.height / 2;
-  // Away from the row's end, where a drag handle may sit.
-  const from = box.x + box.width * 0.7;
-  await page.mouse.move(from, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i++) await page.mouse.move(from - 20 * i, y);
-  await page.mouse.up();
-  await row.locator('.delete-swipe-action').waitFor({ state: 'visible' });
+  const action = row.locator('.delete-swipe-action');
+  // A row still closing (after a cancelled delete) or a list still settling
+  // (after a reorder) lets a drag pass unnoticed: wait for it, then try again.
+  for (let attempt = 1; ; attempt++) {
+    const item = row.locator('ion-item').first();
+    const box = await settledBox((await item.count()) > 0 ? item : row);
+    const y = box.y + box.height / 2;
+    // Away from the row's end, where a drag handle may sit.
+    const from = box.x + box.width * 0.7;
+    await page.mouse.move(from, y);
+    await page.mouse.down();
+    for (let i = 1; i <= 10; i++) await page.mouse.move(from - 20 * i, y);
+    await page.mouse.up();
+    try {
+      await action.waitFor({ state: 'visible', timeout: 5_000 });
+      break;
+    } catch (error) {
+      if (attempt === 3) throw error;
+    }
+  }
   // Ionic settles the opened row after its animation.
   await page.waitForTimeout(300);
 }
