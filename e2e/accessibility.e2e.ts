@@ -87,6 +87,20 @@ async function missedTaps(page: Page): Promise<string[]> {
   }, fingerSized);
 }
 
+/**
+ * Waits while a snack or dialog is still fading (spinners run for ever and do
+ * not count): contrast read mid-fade is that of no colour the user is shown.
+ */
+async function finiteAnimationsEnded(page: Page): Promise<void> {
+  await page
+    .waitForFunction(
+      () => document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
+      undefined,
+      { timeout: 3_000 },
+    )
+    .catch(() => undefined);
+}
+
 const counts = new Map<string, Partial<Record<LanguageKey, number>>>();
 let browser: Browser;
 
@@ -132,6 +146,7 @@ describe('every screen can be used with assistive technology', () => {
           inject('baseUrl'),
           async (page, name, settle = 500) => {
             await page.waitForTimeout(settle);
+            await finiteAnimationsEnded(page);
             const findings = await auditPage(page);
             counts.set(name, { ...counts.get(name), [language.key]: findings.length });
             if (process.env.A11Y_PROGRESS) console.log(`${language.key} ${name}: ${findings.length}`);
