@@ -102,6 +102,29 @@ export function createTaskTimesOperations(task: TaskData, deps: TaskTimesDepende
     }
   }
 
+  /**
+   * Sets or clears the reminder: the notification first, then the row; a
+   * failed notification changes nothing, a failed store puts the old one back.
+   */
+  async function changeReminder(
+    next: DateTime | null,
+    notify: () => Promise<void>,
+    notNotified: TimesMessage,
+    kind: 'reminder' | 'reminderRemoved',
+  ): Promise<void> {
+    const before = timesOf(task);
+    task.remindDateTime = next;
+    try {
+      await notify();
+    } catch {
+      putTimes(task, before);
+      deps.tell(notNotified);
+      return;
+    }
+    if (await storeOrRevert(before)) await deps.onStored({ kind, marksChanged: false });
+    else await putBackNotification(before);
+  }
+
   async function checkPermission(): Promise<boolean> {
     if (await deps.isPermissionGranted()) return true;
     if (await deps.confirm(timesMessages.permissionHint)) void deps.requestPermission();
@@ -166,33 +189,20 @@ export function createTaskTimesOperations(task: TaskData, deps: TaskTimesDepende
         deps.tell(timesMessages.reminderTimePassed);
         return;
       }
-      const before = timesOf(task);
-      task.remindDateTime = chosen;
-      try {
-        if (!(await deps.isPermissionGranted())) throw new Error('notifications are not permitted');
-        await deps.schedule(task);
-      } catch {
-        putTimes(task, before);
-        deps.tell(timesMessages.reminderNotScheduled);
-        return;
-      }
-      if (await storeOrRevert(before)) await deps.onStored({ kind: 'reminder', marksChanged: false });
-      else await putBackNotification(before);
+      await changeReminder(
+        chosen,
+        async () => {
+          if (!(await deps.isPermissionGranted())) throw new Error('notifications are not permitted');
+          await deps.schedule(task);
+        },
+        timesMessages.reminderNotScheduled,
+        'reminder',
+      );
     },
 
     async removeReminder() {
       if (!(await deps.confirm(timesMessages.confirmRemoveReminder))) return;
-      const before = timesOf(task);
-      task.remindDateTime = null;
-      try {
-        await deps.cancel(task.clientSideId);
-      } catch {
-        putTimes(task, before);
-        deps.tell(timesMessages.reminderNotCancelled);
-        return;
-      }
-      if (await storeOrRevert(before)) await deps.onStored({ kind: 'reminderRemoved', marksChanged: false });
-      else await putBackNotification(before);
+      await changeReminder(null, () => deps.cancel(task.clientSideId), timesMessages.reminderNotCancelled, 'reminderRemoved');
     },
   };
 }
