@@ -71,4 +71,17 @@ describe('the browser build', () => {
       expect(later.includes(marker), `${component} in a later module`).toBe(shown);
     }
   });
+
+  test('holds the English texts in the start and each other language in a module of its own', () => {
+    const start = read(startScripts);
+    const hint = (locale: string) => {
+      const texts = JSON.parse(readFileSync(new URL(`../assets/translations/${locale}.json`, import.meta.url), 'utf8')) as Record<string, string>;
+      return texts.task_editor_hint;
+    };
+    expect(start.includes(hint('en'))).toBe(true);
+    for (const locale of ['zh', 'zh_TW', 'zh_Hant_TW']) {
+      expect(start.includes(hint(locale)), locale).toBe(false);
+      expect(scripts.some((name) => name.startsWith(`hashed/${locale}-`)), locale).toBe(true);
+    }
+  });
 });
