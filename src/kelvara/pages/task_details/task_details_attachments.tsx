@@ -15,6 +15,7 @@ import type { TaskAttachment } from '../../model/task_attachment.ts';
 import type { TaskData } from '../../model/task_data.ts';
 import { AttachmentError, problemMessageKeys, type AttachmentProblem } from '../../commands/attachment_error.ts';
 import { openImageViewerPage } from '../attachments/image_viewer_page.tsx';
+import { openSelectAttachmentTypePage } from '../attachments/select_attachment_type_page.tsx';
 import {
   addFileAttachment,
   addImageAttachment,
@@ -25,7 +26,6 @@ import {
   type AddOutcome,
   type AttachmentServices,
 } from '../../commands/attachment_commands.ts';
-import { screenModule } from '../screen_module.ts';
 import { appAttachmentServices } from './attachment_services.ts';
 import { TaskDetailsAttachmentSegment } from './task_details_attachment_segment.tsx';
 
@@ -36,9 +36,6 @@ export interface TaskDetailsAttachmentsProps {
   /** Tests put their own in. */
   services?: AttachmentServices;
 }
-
-// The choice of source loads on first use, and opens in the tap once loaded.
-const attachmentTypeScreen = screenModule(() => import('../attachments/select_attachment_type_page.tsx'));
 
 const outcomeProblems: Partial<Record<AddOutcome, AttachmentProblem>> = {
   uploadFailed: 'uploadFailed',
@@ -120,11 +117,11 @@ export function TaskDetailsAttachments({ task, onStored, services = appAttachmen
   );
 
   const onAddAttachment = useCallback(async () => {
-    // The pickers load on first use too, while the choice is open.
+    // The pickers load on first use, while the choice is open.
     const pickers = Promise.all([import('../../../platform/image_picker.ts'), import('../../../platform/file_picker.ts')]);
     // Awaited only when a source is chosen; a failure then reaches the caller.
     pickers.catch(() => undefined);
-    const source = await attachmentTypeScreen.use((screen) => screen.openSelectAttachmentTypePage());
+    const source = await openSelectAttachmentTypePage();
     if (source === undefined) return;
     const [{ pickImage }, { pickFile }] = await pickers;
     if (source === AttachmentSource.capture) await runAdd(() => pickImage('camera'), addImageAttachment);
