@@ -1,6 +1,7 @@
 // The days a day wheel renders. A side without a bound is open, so the wheel
-// shows a year on that side and grows by another year as the choice nears
-// its end; growing only at the end keeps the wheel's position.
+// shows two months on that side and grows by two more as the choice nears
+// its end; growing only at the end keeps the wheel's position. Each day is an
+// element of its own: a year of them took the picker over 100 ms to open.
 import type { DateTimePickerModel } from './date_time_picker_model.ts';
 
 export interface DayWindow {
@@ -8,7 +9,7 @@ export interface DayWindow {
   last: number;
 }
 
-const openSpan = 366;
+const openSpan = 62;
 const margin = 31;
 
 export function dayWindow(model: DateTimePickerModel): DayWindow {
