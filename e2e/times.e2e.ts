@@ -130,7 +130,8 @@ describe('times and reminders on the details screen', () => {
     await page.locator(rowButton(endRow)).click();
     await page.waitForSelector(picker);
     expect([(await labels(page, 'hour'))[0], await labels(page, 'minute')]).toEqual(['11', ['30', '45']]);
-    expect((await labels(page, 'day')).length).toBeGreaterThan(300);
+    // The day wheel shows two months ahead and grows as the choice nears its end.
+    expect((await labels(page, 'day')).length).toBeGreaterThan(60);
     await pick(page, 'hour', '13');
     await page.locator('.kelvara-picker__done').click();
     await page.waitForSelector(picker, { state: 'detached' });
