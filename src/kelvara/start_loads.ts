@@ -29,3 +29,22 @@ export function startLoads(): void {
 export function startLoadsSettled(): Promise<void> {
   return settled;
 }
+
+let resolveListShown = () => {};
+const listShown = new Promise<void>((resolve) => {
+  resolveListShown = resolve;
+});
+
+/**
+ * The home screen's first rows (or the reason it has none) are in the
+ * document; what waits for them starts once the frame that paints them is out.
+ */
+export function markFirstListShown(): void {
+  if (typeof requestAnimationFrame !== 'function') resolveListShown();
+  else requestAnimationFrame(() => setTimeout(resolveListShown));
+}
+
+/** Settles once the home screen has painted its first rows (or the reason it has none). */
+export function firstListShown(): Promise<void> {
+  return listShown;
+}

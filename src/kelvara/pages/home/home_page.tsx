@@ -18,6 +18,7 @@ import { categoryDataProvider } from '../../providers/category_data_provider.ts'
 import { getLunaCalendarEnabled } from '../../providers/luna_calendar_enabled_provider.ts';
 import { syncStateProvider } from '../../providers/sync_state_provider.ts';
 import { tagDataProvider } from '../../providers/tag_data_provider.ts';
+import { markFirstListShown } from '../../start_loads.ts';
 import { listHoldersLoaded } from '../../start_up_loads.ts';
 import { getStorageFailure, storageFailureProvider } from '../../storage/storage_failure.ts';
 import { formatDateTime } from '../../utils/date_time_formatter.ts';
@@ -160,9 +161,11 @@ export function HomePage() {
     }
   }, [storageFailure, loadData]);
 
-  // The other screens load once the first list is on screen.
+  // The other screens, and the start's sync run, load once the first list is on screen.
   useEffect(() => {
-    if (!loading) preloadScreens();
+    if (loading) return;
+    markFirstListShown();
+    preloadScreens();
   }, [loading]);
 
   // A reload each time a sync run returns to idle.
