@@ -1,6 +1,7 @@
 // The start-up loads, begun once per page before the root view exists; the
 // first of them opens the database.
 import { appStore } from './providers/app_store.ts';
+import { readOpenTasksAhead } from './commands/task_reads.ts';
 import { loadData } from './start_up_loads.ts';
 
 type StorageMark = 'open' | 'failed';
@@ -23,6 +24,7 @@ export function startLoads(): void {
   void loadData(appStore, (error) => (error === undefined ? markStorage('open') : markStorage('failed', error)))
     .catch((error: unknown) => console.error('a start-up load failed:', error))
     .finally(resolveSettled);
+  void readOpenTasksAhead();
 }
 
 /** Settles once every start-up load has (the device identifier included), whatever their outcome. */

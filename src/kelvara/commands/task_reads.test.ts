@@ -5,7 +5,7 @@ import { TaskCategoryStorage } from '../../storage/task_category_storage.ts';
 import { TaskStorage } from '../../storage/task_storage.ts';
 import { TaskTagRelationStorage } from '../../storage/task_tag_relation_storage.ts';
 import { TaskTagStorage } from '../../storage/task_tag_storage.ts';
-import { OpenTaskLoads } from './task_reads.ts';
+import { OpenTaskLoads, readOpenTasksAhead } from './task_reads.ts';
 
 useFreshDatabase();
 afterEach(() => {
@@ -52,4 +52,21 @@ describe('the home list loads', () => {
     await TaskTagRelationStorage.add(relationRow({ clientSideTaskId: id, clientSideTagId: tags[2].clientSideId }));
     expect((await loads.load([], tags))[0].tags).toEqual([tags[2]]);
   });
+
+  test.each([
+    ['nothing written in between: its rows serve, unread again', async () => {}, ['read ahead']],
+    ['a task stored in between: read again', () => TaskStorage.store(taskRow({ text: 'stored after', createTimestamp: 2000 })), ['stored after', 'read ahead']],
+  ])('the first load takes the read begun ahead; %s', async (_case, between, shown) => {
+    await TaskStorage.store(taskRow({ text: 'read ahead' }));
+    await readOpenTasksAhead();
+    await between();
+    const reads = vi.spyOn(TaskStorage, 'getAllNotCompleted');
+    const loads = new OpenTaskLoads();
+    expect((await loads.load([], [])).map((task) => task.text)).toEqual(shown);
+    expect(reads).toHaveBeenCalledTimes(shown.length - 1);
+    // Taken once: a second list reads for itself.
+    await new OpenTaskLoads().load([], []);
+    expect(reads).toHaveBeenCalledTimes(shown.length);
+  });
 });
+

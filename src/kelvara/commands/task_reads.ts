@@ -30,21 +30,52 @@ export async function loadOpenTasks(categories: readonly TaskCategoryCacheData[]
   return taskDataListOfRows(rows, { categories, tags: tagsByTask(relations, tags) });
 }
 
+type CountedOpenTaskRows = DatabaseChanges & OpenTaskRows;
+
+/** Counted before the rows are read: a write that comes between makes the next load read again. */
+async function countAndReadOpenTaskRows(): Promise<CountedOpenTaskRows> {
+  const now = await databaseChanges();
+  return { ...now, ...(await readOpenTaskRows()) };
+}
+
+let readAhead: Promise<CountedOpenTaskRows> | undefined;
+
+/**
+ * Starts the home list's first read with the start-up loads, as soon as the
+ * database is open, rather than once the screen has its categories and tags;
+ * settles when it has, whatever its outcome.
+ */
+export function readOpenTasksAhead(): Promise<void> {
+  readAhead ??= countAndReadOpenTaskRows();
+  return readAhead.then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
+/** The read begun ahead, once; a failed one is read again by the load. */
+async function takeReadAhead(): Promise<CountedOpenTaskRows | undefined> {
+  const ahead = readAhead;
+  readAhead = undefined;
+  return ahead?.catch(() => undefined);
+}
+
 /**
  * The home list's loads, as `loadOpenTasks`. A load while nothing has been
- * written since the last one (the reload after the creation sheet closes,
- * before the new task is stored) builds its records anew from the rows that
- * one read, without reading them again: the tables hold the same rows.
+ * written since the last read (the first load, after the read begun ahead;
+ * the reload after the creation sheet closes, before the new task is stored)
+ * builds its records anew from the rows that one read, without reading them
+ * again: the tables hold the same rows.
  */
 export class OpenTaskLoads {
-  #last: (DatabaseChanges & OpenTaskRows) | undefined;
+  #last: CountedOpenTaskRows | undefined;
 
   async load(categories: readonly TaskCategoryCacheData[], tags: readonly TaskTagCacheData[]): Promise<TaskData[]> {
-    // Counted before the rows are read: a write that comes between makes the next load read again.
     const now = await databaseChanges();
-    const last = this.#last;
+    const last = this.#last ?? (await takeReadAhead());
     let read: OpenTaskRows;
     if (last !== undefined && last.database === now.database && last.changes === now.changes) {
+      this.#last = last;
       read = last;
     } else {
       read = await readOpenTaskRows();

@@ -42,6 +42,7 @@ import {
   isCategoryFilter,
   presetCategoryOf,
   rowDataOf,
+  rowsFillingScreen,
   sortTaskDataList,
   tagMenuEntries,
   titleOf,
@@ -277,6 +278,7 @@ export function HomePage() {
       <Virtuoso
         className="home-page__list"
         data={shown}
+        initialItemCount={rowsFillingScreen(window.innerHeight, shown.length)}
         computeItemKey={(_, task) => task.clientSideId}
         itemContent={(_, task) => (
           <HomeTaskRow task={task} data={rowDataOf(task, t, formatDateTime)} showCategory={showCategory} actions={actions} />
