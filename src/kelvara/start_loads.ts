@@ -2,6 +2,7 @@
 // first of them opens the database.
 import { appStore } from './providers/app_store.ts';
 import { readOpenTasksAhead } from './commands/task_reads.ts';
+import { rowsFillingScreen } from './pages/home/home_task_list.ts';
 import { loadData } from './start_up_loads.ts';
 
 type StorageMark = 'open' | 'failed';
@@ -24,7 +25,7 @@ export function startLoads(): void {
   void loadData(appStore, (error) => (error === undefined ? markStorage('open') : markStorage('failed', error)))
     .catch((error: unknown) => console.error('a start-up load failed:', error))
     .finally(resolveSettled);
-  void readOpenTasksAhead();
+  void readOpenTasksAhead(rowsFillingScreen(window.innerHeight, Number.POSITIVE_INFINITY));
 }
 
 /** Settles once every start-up load has (the device identifier included), whatever their outcome. */

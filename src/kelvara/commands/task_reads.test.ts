@@ -5,7 +5,8 @@ import { TaskCategoryStorage } from '../../storage/task_category_storage.ts';
 import { TaskStorage } from '../../storage/task_storage.ts';
 import { TaskTagRelationStorage } from '../../storage/task_tag_relation_storage.ts';
 import { TaskTagStorage } from '../../storage/task_tag_storage.ts';
-import { OpenTaskLoads, readOpenTasksAhead } from './task_reads.ts';
+import { sortTaskDataList } from '../pages/home/home_task_list.ts';
+import { OpenTaskLoads, readOpenTasksAhead, takeFirstOpenTasks } from './task_reads.ts';
 
 useFreshDatabase();
 afterEach(() => {
@@ -67,6 +68,30 @@ describe('the home list loads', () => {
     // Taken once: a second list reads for itself.
     await new OpenTaskLoads().load([], []);
     expect(reads).toHaveBeenCalledTimes(shown.length);
+  });
+
+  test('the first screenful read ahead is the head of the whole list, in its order and with its tags, and is taken once', async () => {
+    const tags = await TaskTagStorage.getAll();
+    // Priority codes, one the app does not know (5, shown as normal), and creation times out of order.
+    const made: [string, number, number][] = [
+      ['normal new', 0, 5000],
+      ['very high', 2, 4000],
+      ['unknown code', 5, 1000],
+      ['low', -1, 500],
+      ['high old', 1, 100],
+      ['high new', 1, 3000],
+      ['normal old', 0, 2000],
+    ];
+    for (const [text, priority, createTimestamp] of made) {
+      const id = await TaskStorage.store(taskRow({ text, priority, createTimestamp }));
+      await TaskTagRelationStorage.add(relationRow({ clientSideTaskId: id, clientSideTagId: tags[priority === 1 ? 0 : 2].clientSideId }));
+    }
+    await readOpenTasksAhead(4);
+    const first = await takeFirstOpenTasks([], tags);
+    const whole = sortTaskDataList(await new OpenTaskLoads().load([], tags));
+    expect(first?.map((task) => [task.text, task.tags])).toEqual(whole.slice(0, 4).map((task) => [task.text, task.tags]));
+    expect(first?.map((task) => task.text)).toEqual(['very high', 'high old', 'high new', 'unknown code']);
+    expect(await takeFirstOpenTasks([], tags)).toBeUndefined();
   });
 });
 

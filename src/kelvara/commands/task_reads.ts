@@ -38,19 +38,48 @@ async function countAndReadOpenTaskRows(): Promise<CountedOpenTaskRows> {
   return { ...now, ...(await readOpenTaskRows()) };
 }
 
+async function readFirstOpenTaskRows(count: number): Promise<OpenTaskRows> {
+  const rows = await TaskStorage.getFirstNotCompletedInListOrder(count);
+  const relations = await TaskTagRelationStorage.getOfTasks(rows.map((row) => Number(row.client_side_id)));
+  return { rows, relations };
+}
+
+let firstRowsAhead: Promise<OpenTaskRows> | undefined;
 let readAhead: Promise<CountedOpenTaskRows> | undefined;
 
 /**
- * Starts the home list's first read with the start-up loads, as soon as the
- * database is open, rather than once the screen has its categories and tags;
- * settles when it has, whatever its outcome.
+ * Starts the home list's first reads with the start-up loads, as soon as the
+ * database is open, rather than once the screen has its categories and tags:
+ * the first `firstCount` rows in list order, for the first paint, then all of
+ * them. Settles when both have, whatever their outcome.
  */
-export function readOpenTasksAhead(): Promise<void> {
-  readAhead ??= countAndReadOpenTaskRows();
+export function readOpenTasksAhead(firstCount = 0): Promise<void> {
+  if (readAhead === undefined) {
+    const first = firstCount > 0 ? readFirstOpenTaskRows(firstCount) : undefined;
+    firstRowsAhead = first;
+    // Behind the first rows, so those come back without waiting for all.
+    const afterFirst = first?.then(
+      () => undefined,
+      () => undefined,
+    );
+    readAhead = (afterFirst ?? Promise.resolve()).then(countAndReadOpenTaskRows);
+  }
   return readAhead.then(
     () => undefined,
     () => undefined,
   );
+}
+
+/**
+ * The first open tasks read ahead, in list order, once; undefined when none
+ * were read or the read failed. Only for a first paint: a write may have come
+ * since, so the full load follows.
+ */
+export async function takeFirstOpenTasks(categories: readonly TaskCategoryCacheData[], tags: readonly TaskTagCacheData[]): Promise<TaskData[] | undefined> {
+  const ahead = firstRowsAhead;
+  firstRowsAhead = undefined;
+  const read = await ahead?.catch(() => undefined);
+  return read && taskDataListOfRows(read.rows, { categories, tags: tagsByTask(read.relations, tags) });
 }
 
 /** The read begun ahead, once; a failed one is read again by the load. */

@@ -31,7 +31,7 @@ import { HomeMenuButton } from './home_menu.tsx';
 import { openCalendar, openCompletedTasks, openCreateNewTask, openSettings, openTaskDetails, preloadScreens } from './home_openers.ts';
 import { requestSync } from '../../commands/sync_request.ts';
 import { createTask, removeTask, setTaskCompleted } from '../../commands/task_commands.ts';
-import { OpenTaskLoads } from '../../commands/task_reads.ts';
+import { OpenTaskLoads, takeFirstOpenTasks } from '../../commands/task_reads.ts';
 import {
   afterDetailsEdit,
   categoryMenuEntries,
@@ -88,6 +88,8 @@ export function HomePage() {
   const usable = storageFailure === null;
 
   const [loading, setLoading] = useState(true);
+  // Every row is in (or the reason there are none), not only the first screenful.
+  const [listComplete, setListComplete] = useState(false);
   const [loadError, setLoadError] = useState<string | null>(null);
   const [filterCriteria, setFilterCriteria] = useState<TaskListFilterCriteria | null>(null);
   const [taskDataList, setTaskDataList] = useState<TaskData[]>([]);
@@ -115,12 +117,14 @@ export function HomePage() {
       setTaskDataList(outcome.value.tasks);
       setLoadError(null);
       setLoading(false);
+      setListComplete(true);
     } else if (outcome.kind === 'failed') {
       console.error('the task list could not be loaded:', outcome.error);
       // Rows already shown stay; without any, the reason takes their place.
       if (!everLoaded.current) {
         setLoadError(messageOf(outcome.error));
         setLoading(false);
+        setListComplete(true);
       }
     }
   }, [loads]);
@@ -141,9 +145,16 @@ export function HomePage() {
   const syncReloaded = useRef(true);
   useEffect(() => {
     let active = true;
-    void listHoldersLoaded().then(() => {
+    void listHoldersLoaded().then(async () => {
       // After a failed open a load would only queue one more claim on the database.
-      if (active && getStorageFailure() === null) void loadData();
+      if (!active || getStorageFailure() !== null) return;
+      void loadData();
+      // The first screenful, read ahead, paints before all the rows are in.
+      const first = await takeFirstOpenTasks(categoryNotifier.dataList, tagNotifier.dataList);
+      if (active && first !== undefined && !everLoaded.current) {
+        setTaskDataList(sortTaskDataList(first));
+        setLoading(false);
+      }
     });
     startPrivacyCheck();
     return () => {
@@ -162,12 +173,12 @@ export function HomePage() {
     }
   }, [storageFailure, loadData]);
 
-  // The other screens, and the start's sync run, load once the first list is on screen.
+  // The other screens, and the start's sync run, load once the whole first list is on screen.
   useEffect(() => {
-    if (loading) return;
+    if (!listComplete) return;
     markFirstListShown();
     preloadScreens();
-  }, [loading]);
+  }, [listComplete]);
 
   // A reload each time a sync run returns to idle.
   useEffect(() => {
