@@ -57,12 +57,10 @@ export function readOpenTasksAhead(firstCount = 0): Promise<void> {
   if (readAhead === undefined) {
     const first = firstCount > 0 ? readFirstOpenTaskRows(firstCount) : undefined;
     firstRowsAhead = first;
-    // Behind the first rows, so those come back without waiting for all.
-    const afterFirst = first?.then(
-      () => undefined,
-      () => undefined,
-    );
-    readAhead = (afterFirst ?? Promise.resolve()).then(countAndReadOpenTaskRows);
+    // Behind the first rows, so those come back without waiting for all. When
+    // they could not be read (the database did not open) nothing more is
+    // asked: a second read would only queue one more claim on it.
+    readAhead = first === undefined ? countAndReadOpenTaskRows() : first.then(countAndReadOpenTaskRows);
   }
   return readAhead.then(
     () => undefined,
