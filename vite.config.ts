@@ -95,8 +95,31 @@ function preloadAppStart(): Plugin {
   };
 }
 
+/**
+ * Ionic's React wrappers all live in one module, so whatever of it the start
+ * keeps comes with the core component it wraps. A few of its top-level
+ * wrappers are made by calls without a pure mark (the routing and tab ones,
+ * which the app never uses); marking them lets the build drop what nothing
+ * renders instead of keeping those components in the start.
+ */
+function pureIonicWrappers(): Plugin {
+  const module = /[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
+  const unmarked = /^(const [\w$]+ = )(createForwardRef|createReactComponent|React\.memo)\(/gm;
+  return {
+    name: 'kelvara-pure-ionic-wrappers',
+    apply: 'build',
+    transform: {
+      filter: { id: module },
+      handler(code) {
+        const marked = code.replace(unmarked, '$1/*@__PURE__*/ $2(').replace(/extends React\.(Component|PureComponent) \{/g, 'extends React$$$1 {');
+        return { code: marked + '\nimport { Component as React$Component, PureComponent as React$PureComponent } from "react";\n', map: null };
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), precompress(), preloadAppStart()],
+  plugins: [react(), pureIonicWrappers(), precompress(), preloadAppStart()],
   publicDir: 'public',
   resolve: { alias: [{ find: /^@evolu\/sqlite-wasm$/, replacement: sqliteEngine }] },
   // Everything in hashed/ has its content's hash in its name; the host caches it for good.

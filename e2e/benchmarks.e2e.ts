@@ -13,7 +13,7 @@ const run = promisify(execFile);
 
 /** The scripts under bench/ that print figures (the shared modules print none). */
 function benchmarkScripts(): string[] {
-  const shared = new Set(['bench_host.ts', 'bench_size.ts', 'storage_core.ts', 'sync_seed.ts']);
+  const shared = new Set(['bench_host.ts', 'bench_size.ts', 'screen_openings.ts', 'storage_core.ts', 'sync_seed.ts']);
   return readdirSync(`${root}bench`, { recursive: true, encoding: 'utf8' })
     .filter((name) => name.endsWith('.ts') && !shared.has(name.split('/').at(-1)!))
     .map((name) => `bench/${name}`)
@@ -22,7 +22,7 @@ function benchmarkScripts(): string[] {
 
 describe('the benchmarks in their quick form', () => {
   test('the list holds the scripts of both kinds', () => {
-    expect(benchmarkScripts()).toEqual(expect.arrayContaining(['bench/lunar.ts', 'bench/app/home.ts', 'bench/app/transfer.ts', 'bench/app/calendar.ts']));
+    expect(benchmarkScripts()).toEqual(expect.arrayContaining(['bench/lunar.ts', 'bench/app/home.ts', 'bench/app/transfer.ts', 'bench/app/calendar.ts', 'bench/app/openings.ts']));
   });
 
   test.each(benchmarkScripts())('%s runs to its end', { timeout: 300_000 }, async (script) => {

@@ -10,25 +10,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
-import { chromiumArgs, chromiumPath } from '../../e2e/browser.ts';
+import type { BrowserContext, Page } from 'playwright-core';
 import { quick, sized, startBenchHost } from '../bench_host.ts';
-
-async function launch(profile: string): Promise<BrowserContext> {
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: chromiumPath(),
-    args: chromiumArgs,
-    locale: 'en-US',
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-  });
-  // tsx names the functions it compiles with a helper that pages do not have.
-  await context.addInitScript('window.__name = (fn) => fn');
-  return context;
-}
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-const ms = (value: number) => `${value.toFixed(0)} ms`;
+import { firstAndSecond, homeScreens, launch, median, ms, seedHome } from './screen_openings.ts';
 
 interface StartMarks {
   /** From navigation start: the home screen in the document (its JavaScript fetched, run and rendered once). */
@@ -76,64 +60,14 @@ function startBreakdown(starts: ColdStart['marks'][], kdf: { appRounds: number; 
   ];
 }
 
-/** Arms the page: the next pointer input to the first frame painted with `shown` in the document. */
-function armOpening(shown: string): void {
-  const timing: { inputAt?: number; painted?: number } = {};
-  (window as unknown as { opening: typeof timing }).opening = timing;
-  document.addEventListener('pointerdown', (event) => (timing.inputAt ??= event.timeStamp), { capture: true, once: true });
-  const observer = new MutationObserver(() => {
-    if (document.querySelector(shown) === null) return;
-    observer.disconnect();
-    requestAnimationFrame(() => setTimeout(() => (timing.painted = performance.now())));
-  });
-  observer.observe(document, { childList: true, subtree: true });
-}
-
-/** Tap to the screen painted, in the page; Escape closes it again. */
-async function timeOpening(page: Page, tap: () => Promise<void>, shown: string): Promise<number> {
-  await page.evaluate(armOpening, shown);
-  await tap();
-  await page.waitForFunction(() => (window as unknown as { opening: { painted?: number } }).opening.painted !== undefined, undefined, { timeout: 20_000 });
-  const { inputAt, painted } = await page.evaluate(() => (window as unknown as { opening: { inputAt: number; painted: number } }).opening);
-  await page.keyboard.press('Escape');
-  // A screen that does not take Escape is left by the browser's back.
-  if (!(await page.waitForSelector(shown, { state: 'detached', timeout: 3000 }).then(() => true, () => false))) await page.goBack();
-  await page.waitForSelector(shown, { state: 'detached', timeout: 10_000 });
-  await page.waitForTimeout(400);
-  return painted - inputAt;
-}
-
 /** The first and the second opening of each screen the home screen leads to (the first loads its module unless it was loaded after the first paint). */
 async function screenOpenings(page: Page): Promise<string> {
-  const bar = (label: string) => () => page.locator(`.home-bottom-bar button[aria-label="${label}"]`).click();
-  const screens: [string, () => Promise<void>, string][] = [
-    ['task details', () => page.locator('.slidable-not-completed-task-row').first().click({ position: { x: 120, y: 20 } }), '.task-details-content'],
-    ['new task sheet', () => page.getByRole('button', { name: 'New task', exact: true }).click(), '.kelvara-create__text'],
-    ['calendar', bar('Calendar'), '.calendar-page'],
-    ['completed list', bar('Completed tasks'), '.completed-tasks-page'],
-    ['settings', bar('Settings'), '.settings-page'],
-  ];
   const parts: string[] = [];
-  for (const [name, tap, shown] of screens) {
-    const first = await timeOpening(page, tap, shown);
-    const second = await timeOpening(page, tap, shown);
+  for (const [name, screen] of Object.entries(homeScreens)) {
+    const [first, second] = await firstAndSecond(page, screen);
     parts.push(`${name} ${ms(first)} / ${ms(second)}`);
   }
   return `  first / second opening, tap to the screen painted: ${parts.join(', ')}`;
-}
-
-async function seed(profile: string, tasks: number): Promise<{ tasks: number; relations: number; kdf: { appRounds: number; twoRounds: number; webAssembly: number } }> {
-  const context = await launch(profile);
-  try {
-    const page = context.pages()[0] ?? (await context.newPage());
-    await page.goto(`${baseUrl}/e2e/home_bench.html`);
-    await page.waitForSelector('html[data-bench="ready"]', { state: 'attached' });
-    const seeded = await page.evaluate((count) => window.homeBench.seed(count), tasks);
-    const kdf = await page.evaluate(() => window.homeBench.keyDerivation());
-    return { ...seeded, kdf };
-  } finally {
-    await context.close();
-  }
 }
 
 /** Scrolls the list for about three seconds; the gaps between animation frames. */
@@ -294,7 +228,7 @@ try {
     const profile = mkdtempSync(join(tmpdir(), 'kelvara-home-bench-'));
     let last: ColdStart | undefined;
     try {
-      const seeded = await seed(profile, count);
+      const seeded = await seedHome(profile, baseUrl, count);
       // The first start after seeding warms the disk cache like any later start would find it.
       const starts: number[] = [];
       const marks: ColdStart['marks'][] = [];

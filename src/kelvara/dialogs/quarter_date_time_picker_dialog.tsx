@@ -2,7 +2,7 @@
 // DateTimePickerModel, with the picker language's own button texts.
 import { useRef, useState } from 'react';
 import i18next from 'i18next';
-import { IonPicker, IonPickerColumn, IonPickerColumnOption } from '@ionic/react';
+import { IonPicker, IonPickerColumn, IonPickerColumnOption } from '../../widget/ionic/ion_picker.ts';
 import { showDialog } from '../../widget/dialog/show_dialog.tsx';
 import { useDialogClose } from '../../widget/dialog/dialog_close.ts';
 import { DateTimePickerModel, QuarterDateTimePickerModel, pickerLocaleOf, type PickerLocale } from './date_time_picker_model.ts';

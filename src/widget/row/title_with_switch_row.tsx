@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { IonToggle } from '@ionic/react';
+import { IonToggle } from '../ionic/ion_toggle.ts';
 import '../style/kit.css';
 import './rows.css';
 

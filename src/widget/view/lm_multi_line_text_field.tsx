@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { IonTextarea } from '@ionic/react';
+import { IonTextarea } from '../ionic/ion_textarea.ts';
 import { limitFieldValue } from './limit_length.ts';
 import { useFocusOnFirstShow } from './focus_on_first_show.ts';
 import '../style/kit.css';

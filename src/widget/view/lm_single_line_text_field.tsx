@@ -1,5 +1,5 @@
 import { useMemo, useRef, type Ref } from 'react';
-import { IonInput } from '@ionic/react';
+import { IonInput } from '../ionic/ion_input.ts';
 import { limitFieldValue } from './limit_length.ts';
 import { mergeRefs } from './merge_refs.ts';
 import { useFocusOnFirstShow } from './focus_on_first_show.ts';

@@ -4,7 +4,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import i18next from 'i18next';
-import { IonInput, IonRippleEffect, useIonToast } from '@ionic/react';
+import { IonRippleEffect, useIonToast } from '@ionic/react';
+import { IonInput } from '../../../widget/ionic/ion_input.ts';
 import { TaskPriority } from '../../../base/model/task_priority.ts';
 import type { TaskCategoryCacheData } from '../../../storage/model/task_category_cache_data.ts';
 import type { TaskTagCacheData } from '../../../storage/model/task_tag_cache_data.ts';

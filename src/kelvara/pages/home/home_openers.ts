@@ -1,49 +1,46 @@
 // The screens the home screen opens, each by its own opener. Each screen's
-// module loads on its first opening, so the start holds only the home screen.
+// module loads on its first opening (or once home is painted), so the start
+// holds only the home screen; once loaded, it opens in the tap.
 import type { TaskCategoryCacheData } from '../../../storage/model/task_category_cache_data.ts';
 import type { TaskData } from '../../model/task_data.ts';
 import type { NewTaskPageResult } from '../create_new_task/create_new_task_page.tsx';
+import { screenModule } from '../screen_module.ts';
 
-export async function openCreateNewTask(category: TaskCategoryCacheData | null): Promise<NewTaskPageResult | undefined> {
-  const { openCreateNewTaskPage } = await import('../create_new_task/create_new_task_page.tsx');
-  return openCreateNewTaskPage({ category });
+const createNewTaskScreen = screenModule(() => import('../create_new_task/create_new_task_page.tsx'));
+const taskDetailsScreen = screenModule(() => import('../task_details/task_details_page.tsx'));
+const completedTasksScreen = screenModule(() => import('../completed/completed_tasks_page.tsx'));
+const calendarScreen = screenModule(() => import('../calendar/calendar_page.tsx'));
+const settingsScreen = screenModule(() => import('../settings/settings_page.tsx'));
+const privacyPolicyDialog = screenModule(() => import('../settings/privacy_policy_dialog.tsx'));
+
+export function openCreateNewTask(category: TaskCategoryCacheData | null): Promise<NewTaskPageResult | undefined> {
+  return createNewTaskScreen.use((screen) => screen.openCreateNewTaskPage({ category }));
 }
 
-export async function openTaskDetails(task: TaskData): Promise<TaskData | number | undefined> {
-  const { openTaskDetailsPage } = await import('../task_details/task_details_page.tsx');
-  return openTaskDetailsPage(task);
+export function openTaskDetails(task: TaskData): Promise<TaskData | number | undefined> {
+  return taskDetailsScreen.use((screen) => screen.openTaskDetailsPage(task));
 }
 
-export async function openCompletedTasks(): Promise<void> {
-  const { openCompletedTasksPage } = await import('../completed/completed_tasks_page.tsx');
-  return openCompletedTasksPage();
+export function openCompletedTasks(): Promise<void> {
+  return completedTasksScreen.use((screen) => screen.openCompletedTasksPage());
 }
 
-export async function openCalendar(showLunar: boolean): Promise<void> {
-  const { openCalendarPage } = await import('../calendar/calendar_page.tsx');
-  return openCalendarPage(showLunar);
+export function openCalendar(showLunar: boolean): Promise<void> {
+  return calendarScreen.use((screen) => screen.openCalendarPage(showLunar));
 }
 
-export async function openSettings(): Promise<boolean | undefined> {
-  const { openSettingsPage } = await import('../settings/settings_page.tsx');
-  return openSettingsPage();
+export function openSettings(): Promise<boolean | undefined> {
+  return settingsScreen.use((screen) => screen.openSettingsPage());
 }
 
-export async function showPrivacyPolicy(): Promise<boolean | undefined> {
-  const { showPrivacyPolicyDialog } = await import('../settings/privacy_policy_dialog.tsx');
-  return showPrivacyPolicyDialog();
+export function showPrivacyPolicy(): Promise<boolean | undefined> {
+  return privacyPolicyDialog.use((dialog) => dialog.showPrivacyPolicyDialog());
 }
 
 let preloaded = false;
 
 // One screen's module per idle period, so no long task lands in the middle of a tap or a scroll.
-const screenModules: (() => Promise<unknown>)[] = [
-  () => import('../create_new_task/create_new_task_page.tsx'),
-  () => import('../task_details/task_details_page.tsx'),
-  () => import('../completed/completed_tasks_page.tsx'),
-  () => import('../calendar/calendar_page.tsx'),
-  () => import('../settings/settings_page.tsx'),
-];
+const screenModules = [createNewTaskScreen, taskDetailsScreen, completedTasksScreen, calendarScreen, settingsScreen];
 
 function whenIdle(run: () => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(run);
@@ -58,10 +55,10 @@ export function preloadScreens(): void {
   if (preloaded) return;
   preloaded = true;
   const next = (index: number) => {
-    const load = screenModules[index];
-    if (load === undefined) return;
+    const screen = screenModules[index];
+    if (screen === undefined) return;
     whenIdle(() =>
-      void load().then(
+      void screen.load().then(
         () => next(index + 1),
         // A module that failed to load is fetched again when its screen opens.
         () => undefined,

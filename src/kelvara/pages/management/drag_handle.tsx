@@ -1,5 +1,6 @@
-import { IonIcon, IonReorder } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { reorderThree } from 'ionicons/icons';
+import { IonReorder } from '../../../widget/ionic/ion_reorder.ts';
 
 /** Three bars that mark a row as movable; dragging them moves the row. A tap on them does nothing. */
 export function DragHandle() {

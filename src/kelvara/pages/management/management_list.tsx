@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { IonReorderGroup, type ReorderEndCustomEvent } from '@ionic/react';
+import type { ReorderEndCustomEvent } from '@ionic/react';
+import { IonReorderGroup } from '../../../widget/ionic/ion_reorder.ts';
 import { assetUrl } from '../../../widget/style/assets.ts';
 import { EmptyListPlaceHolder } from '../../../widget/view/empty_list_place_holder.tsx';
 

@@ -25,6 +25,7 @@ import {
   type AddOutcome,
   type AttachmentServices,
 } from '../../commands/attachment_commands.ts';
+import { screenModule } from '../screen_module.ts';
 import { appAttachmentServices } from './attachment_services.ts';
 import { TaskDetailsAttachmentSegment } from './task_details_attachment_segment.tsx';
 
@@ -35,6 +36,9 @@ export interface TaskDetailsAttachmentsProps {
   /** Tests put their own in. */
   services?: AttachmentServices;
 }
+
+// The choice of source loads on first use, and opens in the tap once loaded.
+const attachmentTypeScreen = screenModule(() => import('../attachments/select_attachment_type_page.tsx'));
 
 const outcomeProblems: Partial<Record<AddOutcome, AttachmentProblem>> = {
   uploadFailed: 'uploadFailed',
@@ -115,13 +119,12 @@ export function TaskDetailsAttachments({ task, onStored, services = appAttachmen
     [services, show, taskId, tell, tellError],
   );
 
-  // The choice of source and the pickers load on first use.
   const onAddAttachment = useCallback(async () => {
+    // The pickers load on first use too, while the choice is open.
     const pickers = Promise.all([import('../../../platform/image_picker.ts'), import('../../../platform/file_picker.ts')]);
     // Awaited only when a source is chosen; a failure then reaches the caller.
     pickers.catch(() => undefined);
-    const { openSelectAttachmentTypePage } = await import('../attachments/select_attachment_type_page.tsx');
-    const source = await openSelectAttachmentTypePage();
+    const source = await attachmentTypeScreen.use((screen) => screen.openSelectAttachmentTypePage());
     if (source === undefined) return;
     const [{ pickImage }, { pickFile }] = await pickers;
     if (source === AttachmentSource.capture) await runAdd(() => pickImage('camera'), addImageAttachment);

@@ -2,7 +2,8 @@
 // written at once and then a sync is requested. The screen edits the opener's
 // very TaskData, and only after storage has taken the change.
 import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
-import { IonContent, IonHeader, IonRippleEffect, IonToolbar, useIonToast } from '@ionic/react';
+import { IonRippleEffect, useIonToast } from '@ionic/react';
+import { IonContent, IonHeader, IonToolbar } from '../../../widget/ionic/ion_toolbar.ts';
 import { useTranslation } from 'react-i18next';
 import type { TaskPriority } from '../../../base/model/task_priority.ts';
 import type { TaskSubtaskData } from '../../../base/model/task_subtask_data.ts';

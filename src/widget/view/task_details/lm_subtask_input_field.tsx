@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { IonInput } from '@ionic/react';
+import { IonInput } from '../../ionic/ion_input.ts';
 import { limitFieldValue } from '../limit_length.ts';
 import { useFocusOnFirstShow } from '../focus_on_first_show.ts';
 import '../../style/kit.css';
