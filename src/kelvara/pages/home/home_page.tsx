@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useAtomValue } from 'jotai';
 import { Virtuoso } from 'react-virtuoso';
@@ -262,6 +262,12 @@ export function HomePage() {
   };
 
   const shown = useMemo(() => filterTaskDataList(taskDataList, filterCriteria), [taskDataList, filterCriteria]);
+  // Laid out while the spinner shows, so the list's first render holds the rows that fill it and no more.
+  const listArea = useRef<HTMLElement>(null);
+  const listAreaHeight = useRef<number>(undefined);
+  useLayoutEffect(() => {
+    if (loading) listAreaHeight.current = listArea.current?.clientHeight;
+  }, [loading]);
   const showCategory = !isCategoryFilter(filterCriteria);
 
   let body;
@@ -289,7 +295,7 @@ export function HomePage() {
       <Virtuoso
         className="home-page__list"
         data={shown}
-        initialItemCount={rowsFillingScreen(window.innerHeight, shown.length)}
+        initialItemCount={rowsFillingScreen(listAreaHeight.current ?? window.innerHeight, shown.length)}
         computeItemKey={(_, task) => task.clientSideId}
         itemContent={(_, task) => (
           <HomeTaskRow task={task} data={rowDataOf(task, t, formatDateTime)} showCategory={showCategory} actions={actions} />
@@ -326,7 +332,9 @@ export function HomePage() {
         <div className="home-page__menus" aria-hidden="true" />
       </header>
       <ChangesWaitingNote />
-      <main className="home-page__body">{body}</main>
+      <main ref={listArea} className="home-page__body">
+        {body}
+      </main>
       {/* Hidden, not removed, while the sheet is up: the second tap of a double tap lands on it, not on the row below. */}
       {usable && (
         <button

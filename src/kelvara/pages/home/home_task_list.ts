@@ -34,8 +34,8 @@ export function sortTaskDataList(tasks: TaskData[]): TaskData[] {
   return tasks;
 }
 
-// No open-task row is lower than this (one line of text beside its checkbox).
-const leastRowHeight = 60;
+// No open-task row is lower than this: its checkbox's 44 px target and the row's padding.
+const leastRowHeight = 64;
 
 /**
  * How many rows the list renders at once when it first shows: enough to fill
