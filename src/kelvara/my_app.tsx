@@ -7,18 +7,19 @@ import { onConnectivityChange } from '../platform/network.ts';
 import { HomePage } from './pages/home/home_page.tsx';
 import { appClosedProvider } from './providers/app_closed_provider.ts';
 import { requestSync } from './commands/sync_request.ts';
-import { startLoadsSettled } from './start_loads.ts';
+import { firstListShown, startLoadsSettled } from './start_loads.ts';
 import { getStorageFailure } from './storage/storage_failure.ts';
 
 let startRunAsked = false;
 
 /**
- * A run once the start-up loads have given the device its identifier, and
- * only while the database is usable here (a tab that finds it open in
- * another makes no claim on it); nobody waits for it.
+ * A run once the start-up loads have given the device its identifier and the
+ * home screen has painted its first rows (the run's code then loads beside
+ * nothing the user waits for), and only while the database is usable here (a
+ * tab that finds it open in another makes no claim on it); nobody waits for it.
  */
 function runWhenStarted(): void {
-  void startLoadsSettled()
+  void Promise.all([startLoadsSettled(), firstListShown()])
     .then(() => (getStorageFailure() === null ? requestSync() : undefined))
     .catch(() => {});
 }

@@ -169,7 +169,7 @@ async function idMap(table: string, keyColumn: string, valueColumn: string): Pro
 /** Up to this many ids are looked up by id; a longer list reads the whole table once instead. */
 const lookupByIdsUpTo = maxBoundParameters;
 
-function inList(column: string, ids: readonly number[]): string {
+export function inList(column: string, ids: readonly number[]): string {
   return `${column} IN (${ids.map(() => '?').join(',')})`;
 }
 

@@ -156,6 +156,18 @@ export class TaskStorage {
     return queryRows(table, { where: 'completed=0 AND removed=0', orderBy: 'create_timestamp DESC' });
   }
 
+  /**
+   * The first open tasks in the home list's order: highest priority first (a
+   * code the app does not know counts as normal), then oldest first.
+   */
+  static getFirstNotCompletedInListOrder(count: number): Promise<SqlRow[]> {
+    return queryRows(table, {
+      where: 'completed=0 AND removed=0',
+      orderBy: 'CASE WHEN priority IN (-2,-1,1,2) THEN priority ELSE 0 END DESC, create_timestamp ASC',
+      limit: count,
+    });
+  }
+
   static getAllCompleted(): Promise<SqlRow[]> {
     return queryRows(table, { where: 'completed=1 AND removed=0', orderBy: 'create_timestamp DESC' });
   }

@@ -4,6 +4,7 @@ import {
   deleteWhere,
   dropByServerSideIds,
   getAllUpdatedAfter,
+  inList,
   insert,
   queryRecords,
   updateServerSideId,
@@ -46,6 +47,12 @@ export class TaskTagRelationStorage {
   /** The links of every task that are not removed. */
   static getAll(): Promise<TaskTagRelationCacheData[]> {
     return queryRecords(table, fromMap, { where: 'removed=0' });
+  }
+
+  /** The links of these tasks (a short list: one bound parameter each). */
+  static getOfTasks(clientSideTaskIds: readonly number[]): Promise<TaskTagRelationCacheData[]> {
+    if (clientSideTaskIds.length === 0) return Promise.resolve([]);
+    return queryRecords(table, fromMap, { where: `removed=0 AND ${inList('client_side_task_id', clientSideTaskIds)}`, whereArgs: clientSideTaskIds, orderBy: 'client_side_id' });
   }
 
   static getAllIncludeRemoved(): Promise<TaskTagRelationCacheData[]> {

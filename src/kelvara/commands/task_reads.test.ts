@@ -5,7 +5,8 @@ import { TaskCategoryStorage } from '../../storage/task_category_storage.ts';
 import { TaskStorage } from '../../storage/task_storage.ts';
 import { TaskTagRelationStorage } from '../../storage/task_tag_relation_storage.ts';
 import { TaskTagStorage } from '../../storage/task_tag_storage.ts';
-import { OpenTaskLoads } from './task_reads.ts';
+import { sortTaskDataList } from '../pages/home/home_task_list.ts';
+import { OpenTaskLoads, readOpenTasksAhead, takeFirstOpenTasks } from './task_reads.ts';
 
 useFreshDatabase();
 afterEach(() => {
@@ -52,4 +53,45 @@ describe('the home list loads', () => {
     await TaskTagRelationStorage.add(relationRow({ clientSideTaskId: id, clientSideTagId: tags[2].clientSideId }));
     expect((await loads.load([], tags))[0].tags).toEqual([tags[2]]);
   });
+
+  test.each([
+    ['nothing written in between: its rows serve, unread again', async () => {}, ['read ahead']],
+    ['a task stored in between: read again', () => TaskStorage.store(taskRow({ text: 'stored after', createTimestamp: 2000 })), ['stored after', 'read ahead']],
+  ])('the first load takes the read begun ahead; %s', async (_case, between, shown) => {
+    await TaskStorage.store(taskRow({ text: 'read ahead' }));
+    await readOpenTasksAhead();
+    await between();
+    const reads = vi.spyOn(TaskStorage, 'getAllNotCompleted');
+    const loads = new OpenTaskLoads();
+    expect((await loads.load([], [])).map((task) => task.text)).toEqual(shown);
+    expect(reads).toHaveBeenCalledTimes(shown.length - 1);
+    // Taken once: a second list reads for itself.
+    await new OpenTaskLoads().load([], []);
+    expect(reads).toHaveBeenCalledTimes(shown.length);
+  });
+
+  test('the first screenful read ahead is the head of the whole list, in its order and with its tags, and is taken once', async () => {
+    const tags = await TaskTagStorage.getAll();
+    // Priority codes, one the app does not know (5, shown as normal), and creation times out of order.
+    const made: [string, number, number][] = [
+      ['normal new', 0, 5000],
+      ['very high', 2, 4000],
+      ['unknown code', 5, 1000],
+      ['low', -1, 500],
+      ['high old', 1, 100],
+      ['high new', 1, 3000],
+      ['normal old', 0, 2000],
+    ];
+    for (const [text, priority, createTimestamp] of made) {
+      const id = await TaskStorage.store(taskRow({ text, priority, createTimestamp }));
+      await TaskTagRelationStorage.add(relationRow({ clientSideTaskId: id, clientSideTagId: tags[priority === 1 ? 0 : 2].clientSideId }));
+    }
+    await readOpenTasksAhead(4);
+    const first = await takeFirstOpenTasks([], tags);
+    const whole = sortTaskDataList(await new OpenTaskLoads().load([], tags));
+    expect(first?.map((task) => [task.text, task.tags])).toEqual(whole.slice(0, 4).map((task) => [task.text, task.tags]));
+    expect(first?.map((task) => task.text)).toEqual(['very high', 'high old', 'high new', 'unknown code']);
+    expect(await takeFirstOpenTasks([], tags)).toBeUndefined();
+  });
 });
+

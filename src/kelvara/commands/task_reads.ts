@@ -30,21 +30,79 @@ export async function loadOpenTasks(categories: readonly TaskCategoryCacheData[]
   return taskDataListOfRows(rows, { categories, tags: tagsByTask(relations, tags) });
 }
 
+type CountedOpenTaskRows = DatabaseChanges & OpenTaskRows;
+
+/** Counted before the rows are read: a write that comes between makes the next load read again. */
+async function countAndReadOpenTaskRows(): Promise<CountedOpenTaskRows> {
+  const now = await databaseChanges();
+  return { ...now, ...(await readOpenTaskRows()) };
+}
+
+async function readFirstOpenTaskRows(count: number): Promise<OpenTaskRows> {
+  const rows = await TaskStorage.getFirstNotCompletedInListOrder(count);
+  const relations = await TaskTagRelationStorage.getOfTasks(rows.map((row) => Number(row.client_side_id)));
+  return { rows, relations };
+}
+
+let firstRowsAhead: Promise<OpenTaskRows> | undefined;
+let readAhead: Promise<CountedOpenTaskRows> | undefined;
+
+/**
+ * Starts the home list's first reads with the start-up loads, as soon as the
+ * database is open, rather than once the screen has its categories and tags:
+ * the first `firstCount` rows in list order, for the first paint, then all of
+ * them. Settles when both have, whatever their outcome.
+ */
+export function readOpenTasksAhead(firstCount = 0): Promise<void> {
+  if (readAhead === undefined) {
+    const first = firstCount > 0 ? readFirstOpenTaskRows(firstCount) : undefined;
+    firstRowsAhead = first;
+    // Behind the first rows, so those come back without waiting for all. When
+    // they could not be read (the database did not open) nothing more is
+    // asked: a second read would only queue one more claim on it.
+    readAhead = first === undefined ? countAndReadOpenTaskRows() : first.then(countAndReadOpenTaskRows);
+  }
+  return readAhead.then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
+/**
+ * The first open tasks read ahead, in list order, once; undefined when none
+ * were read or the read failed. Only for a first paint: a write may have come
+ * since, so the full load follows.
+ */
+export async function takeFirstOpenTasks(categories: readonly TaskCategoryCacheData[], tags: readonly TaskTagCacheData[]): Promise<TaskData[] | undefined> {
+  const ahead = firstRowsAhead;
+  firstRowsAhead = undefined;
+  const read = await ahead?.catch(() => undefined);
+  return read && taskDataListOfRows(read.rows, { categories, tags: tagsByTask(read.relations, tags) });
+}
+
+/** The read begun ahead, once; a failed one is read again by the load. */
+async function takeReadAhead(): Promise<CountedOpenTaskRows | undefined> {
+  const ahead = readAhead;
+  readAhead = undefined;
+  return ahead?.catch(() => undefined);
+}
+
 /**
  * The home list's loads, as `loadOpenTasks`. A load while nothing has been
- * written since the last one (the reload after the creation sheet closes,
- * before the new task is stored) builds its records anew from the rows that
- * one read, without reading them again: the tables hold the same rows.
+ * written since the last read (the first load, after the read begun ahead;
+ * the reload after the creation sheet closes, before the new task is stored)
+ * builds its records anew from the rows that one read, without reading them
+ * again: the tables hold the same rows.
  */
 export class OpenTaskLoads {
-  #last: (DatabaseChanges & OpenTaskRows) | undefined;
+  #last: CountedOpenTaskRows | undefined;
 
   async load(categories: readonly TaskCategoryCacheData[], tags: readonly TaskTagCacheData[]): Promise<TaskData[]> {
-    // Counted before the rows are read: a write that comes between makes the next load read again.
     const now = await databaseChanges();
-    const last = this.#last;
+    const last = this.#last ?? (await takeReadAhead());
     let read: OpenTaskRows;
     if (last !== undefined && last.database === now.database && last.changes === now.changes) {
+      this.#last = last;
       read = last;
     } else {
       read = await readOpenTaskRows();

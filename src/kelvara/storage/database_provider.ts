@@ -178,23 +178,33 @@ export class DatabaseProvider extends AbstractDatabaseProvider {
   }
 
   private _initDatabase(): Promise<SqlDatabase> {
-    // The key is read only while this page owns the engine: a page that is
-    // creating the file and its key has then finished, or given up.
-    return whileOwningSqlEngine(() => this._openWithStoredKey());
+    // The stored key is read beside the claim, while the worker starts. A key
+    // read before this page owned the engine is still the file's key: a key
+    // is only ever made, by its owner, while none is stored. Finding none,
+    // the page reads again as owner: one that was creating the file and its
+    // key has then finished, or given up.
+    const storedKey = KeyValueStorage.getDatabaseKey();
+    storedKey.catch(() => undefined);
+    return whileOwningSqlEngine(async () => {
+      const key = (await storedKey) ?? (await KeyValueStorage.getDatabaseKey());
+      return this._openWithKey(key ?? (await this._newKey()));
+    });
   }
 
-  private async _openWithStoredKey(): Promise<SqlDatabase> {
-    let key = await KeyValueStorage.getDatabaseKey();
-    if (key === null) {
-      // A new key cannot open a file made with a lost one, and storing it would
-      // replace for good a key that was only unreadable for a moment: leave the
-      // file and the store as they are.
-      if (await sqlDatabaseExists(databaseName)) {
-        throw new DatabaseKeyError(`${databaseName} exists but no database key is stored; nothing was changed`);
-      }
-      key = RandomString.get();
-      await KeyValueStorage.storeDatabaseKey(key);
+  /** A key for a new file; refused when a file is there already. */
+  private async _newKey(): Promise<string> {
+    // A new key cannot open a file made with a lost one, and storing it would
+    // replace for good a key that was only unreadable for a moment: leave the
+    // file and the store as they are.
+    if (await sqlDatabaseExists(databaseName)) {
+      throw new DatabaseKeyError(`${databaseName} exists but no database key is stored; nothing was changed`);
     }
+    const key = RandomString.get();
+    await KeyValueStorage.storeDatabaseKey(key);
+    return key;
+  }
+
+  private _openWithKey(key: string): Promise<SqlDatabase> {
     return openSqlDatabase(databaseName, {
       password: key,
       version: databaseVersion,

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useAtomValue } from 'jotai';
 import { Virtuoso } from 'react-virtuoso';
@@ -18,6 +18,7 @@ import { categoryDataProvider } from '../../providers/category_data_provider.ts'
 import { getLunaCalendarEnabled } from '../../providers/luna_calendar_enabled_provider.ts';
 import { syncStateProvider } from '../../providers/sync_state_provider.ts';
 import { tagDataProvider } from '../../providers/tag_data_provider.ts';
+import { markFirstListShown } from '../../start_loads.ts';
 import { listHoldersLoaded } from '../../start_up_loads.ts';
 import { getStorageFailure, storageFailureProvider } from '../../storage/storage_failure.ts';
 import { formatDateTime } from '../../utils/date_time_formatter.ts';
@@ -30,7 +31,7 @@ import { HomeMenuButton } from './home_menu.tsx';
 import { openCalendar, openCompletedTasks, openCreateNewTask, openSettings, openTaskDetails, preloadScreens } from './home_openers.ts';
 import { requestSync } from '../../commands/sync_request.ts';
 import { createTask, removeTask, setTaskCompleted } from '../../commands/task_commands.ts';
-import { OpenTaskLoads } from '../../commands/task_reads.ts';
+import { OpenTaskLoads, takeFirstOpenTasks } from '../../commands/task_reads.ts';
 import {
   afterDetailsEdit,
   categoryMenuEntries,
@@ -41,6 +42,7 @@ import {
   isCategoryFilter,
   presetCategoryOf,
   rowDataOf,
+  rowsFillingScreen,
   sortTaskDataList,
   tagMenuEntries,
   titleOf,
@@ -86,6 +88,8 @@ export function HomePage() {
   const usable = storageFailure === null;
 
   const [loading, setLoading] = useState(true);
+  // Every row is in (or the reason there are none), not only the first screenful.
+  const [listComplete, setListComplete] = useState(false);
   const [loadError, setLoadError] = useState<string | null>(null);
   const [filterCriteria, setFilterCriteria] = useState<TaskListFilterCriteria | null>(null);
   const [taskDataList, setTaskDataList] = useState<TaskData[]>([]);
@@ -113,12 +117,14 @@ export function HomePage() {
       setTaskDataList(outcome.value.tasks);
       setLoadError(null);
       setLoading(false);
+      setListComplete(true);
     } else if (outcome.kind === 'failed') {
       console.error('the task list could not be loaded:', outcome.error);
       // Rows already shown stay; without any, the reason takes their place.
       if (!everLoaded.current) {
         setLoadError(messageOf(outcome.error));
         setLoading(false);
+        setListComplete(true);
       }
     }
   }, [loads]);
@@ -139,9 +145,16 @@ export function HomePage() {
   const syncReloaded = useRef(true);
   useEffect(() => {
     let active = true;
-    void listHoldersLoaded().then(() => {
+    void listHoldersLoaded().then(async () => {
       // After a failed open a load would only queue one more claim on the database.
-      if (active && getStorageFailure() === null) void loadData();
+      if (!active || getStorageFailure() !== null) return;
+      void loadData();
+      // The first screenful, read ahead, paints before all the rows are in.
+      const first = await takeFirstOpenTasks(categoryNotifier.dataList, tagNotifier.dataList);
+      if (active && first !== undefined && !everLoaded.current) {
+        setTaskDataList(sortTaskDataList(first));
+        setLoading(false);
+      }
     });
     startPrivacyCheck();
     return () => {
@@ -160,10 +173,12 @@ export function HomePage() {
     }
   }, [storageFailure, loadData]);
 
-  // The other screens load once the first list is on screen.
+  // The other screens, and the start's sync run, load once the whole first list is on screen.
   useEffect(() => {
-    if (!loading) preloadScreens();
-  }, [loading]);
+    if (!listComplete) return;
+    markFirstListShown();
+    preloadScreens();
+  }, [listComplete]);
 
   // A reload each time a sync run returns to idle.
   useEffect(() => {
@@ -247,6 +262,12 @@ export function HomePage() {
   };
 
   const shown = useMemo(() => filterTaskDataList(taskDataList, filterCriteria), [taskDataList, filterCriteria]);
+  // Laid out while the spinner shows, so the list's first render holds the rows that fill it and no more.
+  const listArea = useRef<HTMLElement>(null);
+  const listAreaHeight = useRef<number>(undefined);
+  useLayoutEffect(() => {
+    if (loading) listAreaHeight.current = listArea.current?.clientHeight;
+  }, [loading]);
   const showCategory = !isCategoryFilter(filterCriteria);
 
   let body;
@@ -274,6 +295,7 @@ export function HomePage() {
       <Virtuoso
         className="home-page__list"
         data={shown}
+        initialItemCount={rowsFillingScreen(listAreaHeight.current ?? window.innerHeight, shown.length)}
         computeItemKey={(_, task) => task.clientSideId}
         itemContent={(_, task) => (
           <HomeTaskRow task={task} data={rowDataOf(task, t, formatDateTime)} showCategory={showCategory} actions={actions} />
@@ -310,7 +332,9 @@ export function HomePage() {
         <div className="home-page__menus" aria-hidden="true" />
       </header>
       <ChangesWaitingNote />
-      <main className="home-page__body">{body}</main>
+      <main ref={listArea} className="home-page__body">
+        {body}
+      </main>
       {/* Hidden, not removed, while the sheet is up: the second tap of a double tap lands on it, not on the row below. */}
       {usable && (
         <button

@@ -34,6 +34,18 @@ export function sortTaskDataList(tasks: TaskData[]): TaskData[] {
   return tasks;
 }
 
+// No open-task row is lower than this: its checkbox's 44 px target and the row's padding.
+const leastRowHeight = 64;
+
+/**
+ * How many rows the list renders at once when it first shows: enough to fill
+ * a screen of this height, so the first paint does not wait for the rows to
+ * be measured and a second render to fill the rest.
+ */
+export function rowsFillingScreen(screenHeight: number, rows: number): number {
+  return Math.min(rows, Math.ceil(Math.max(0, screenHeight) / leastRowHeight));
+}
+
 /** The list without the tasks of that local id. */
 export function withoutTask(tasks: readonly TaskData[], clientSideId: number): TaskData[] {
   return tasks.filter((task) => task.clientSideId !== clientSideId);

@@ -60,17 +60,36 @@ interface Starting {
   engine: Promise<Engine>;
 }
 
-function startEngine(): Starting {
-  const owned = (async () => {
-    // Never an in-memory stand-in: what is not kept would be lost at reload.
-    if (!storageOffered()) throw new StorageUnavailableError();
-    await becomeOwner();
-  })();
-  return { owned, engine: owned.then(startOwnedEngine) };
+let engineModule: Promise<Sqlite3> | undefined;
+
+/**
+ * The WebAssembly engine, compiled and started while the owner lock is
+ * still awaited: it touches no file, and it is most of a start's wait.
+ * One per worker, kept across a failed claim.
+ */
+function loadEngineModule(): Promise<Sqlite3> {
+  if (engineModule === undefined) {
+    const loading = sqlite3InitModule({ print: () => undefined, printErr: () => undefined });
+    loading.catch(() => {
+      if (engineModule === loading) engineModule = undefined;
+    });
+    engineModule = loading;
+  }
+  return engineModule;
 }
 
-async function startOwnedEngine(): Promise<Engine> {
-  const sqlite3 = await sqlite3InitModule({ print: () => undefined, printErr: () => undefined });
+function startEngine(): Starting {
+  // Never an in-memory stand-in: what is not kept would be lost at reload.
+  if (!storageOffered()) {
+    const refused = Promise.reject(new StorageUnavailableError());
+    return { owned: refused, engine: refused };
+  }
+  const module = loadEngineModule();
+  const owned = becomeOwner();
+  return { owned, engine: owned.then(async () => startOwnedEngine(await module)) };
+}
+
+async function startOwnedEngine(sqlite3: Sqlite3): Promise<Engine> {
   const pool = await installPool(sqlite3);
   // The cipher layer over the pool registers itself as "multipleciphers-opfs-sahpool".
   const created = (sqlite3.capi as unknown as { sqlite3mc_vfs_create(base: string, makeDefault: number): number })
