@@ -298,7 +298,14 @@ export function HomePage() {
         initialItemCount={rowsFillingScreen(listAreaHeight.current ?? window.innerHeight, shown.length)}
         computeItemKey={(_, task) => task.clientSideId}
         itemContent={(_, task) => (
-          <HomeTaskRow task={task} data={rowDataOf(task, t, formatDateTime)} showCategory={showCategory} actions={actions} />
+          <HomeTaskRow
+            task={task}
+            data={rowDataOf(task, t, formatDateTime)}
+            showCategory={showCategory}
+            // Ionic's swipe options are a good part of a row's first render: the first screenful paints without them.
+            swipeable={listComplete}
+            actions={actions}
+          />
         )}
         components={listComponents}
       />

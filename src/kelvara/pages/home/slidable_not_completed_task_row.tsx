@@ -8,13 +8,15 @@ import { sameRowData } from './home_task_list.ts';
 export interface SlidableNotCompletedTaskRowProps {
   data: NotCompletedTaskRowData;
   showCategory: boolean;
+  /** Whether the swipe action is there yet; the start's first screenful paints without it. */
+  swipeable: boolean;
   onTap: () => void;
   onComplete: () => void;
   onDelete: () => void;
 }
 
 /** An open-task row whose one action, revealed by a swipe toward the start, deletes it. */
-export function SlidableNotCompletedTaskRow({ data, showCategory, onTap, onComplete, onDelete }: SlidableNotCompletedTaskRowProps) {
+export function SlidableNotCompletedTaskRow({ data, showCategory, swipeable, onTap, onComplete, onDelete }: SlidableNotCompletedTaskRowProps) {
   const sliding = useRef<HTMLIonItemSlidingElement>(null);
   return (
     <IonItemSliding ref={sliding} className="slidable-not-completed-task-row">
@@ -23,7 +25,7 @@ export function SlidableNotCompletedTaskRow({ data, showCategory, onTap, onCompl
           <NotCompletedTaskRow data={data} showCategory={showCategory} onTap={onTap} onComplete={onComplete} />
         </div>
       </IonItem>
-      <DeleteSwipeAction onDelete={onDelete} close={() => sliding.current?.close()} />
+      {swipeable && <DeleteSwipeAction onDelete={onDelete} close={() => sliding.current?.close()} />}
     </IonItemSliding>
   );
 }
@@ -38,14 +40,16 @@ export interface HomeTaskRowProps<Task> {
   task: Task;
   data: NotCompletedTaskRowData;
   showCategory: boolean;
+  swipeable: boolean;
   actions: HomeTaskRowActions<Task>;
 }
 
-function HomeTaskRowView<Task>({ task, data, showCategory, actions }: HomeTaskRowProps<Task>) {
+function HomeTaskRowView<Task>({ task, data, showCategory, swipeable, actions }: HomeTaskRowProps<Task>) {
   return (
     <SlidableNotCompletedTaskRow
       data={data}
       showCategory={showCategory}
+      swipeable={swipeable}
       onTap={() => actions.open(task)}
       onComplete={() => actions.complete(task)}
       onDelete={() => actions.remove(task)}
@@ -59,6 +63,7 @@ export const HomeTaskRow = memo(
   (before, after) =>
     before.task === after.task &&
     before.showCategory === after.showCategory &&
+    before.swipeable === after.swipeable &&
     before.actions === after.actions &&
     sameRowData(before.data, after.data),
 ) as typeof HomeTaskRowView;
