@@ -31,6 +31,18 @@ describe('the home list loads', () => {
     expect(again.category).toBe(renamed[0]);
   });
 
+  test('with nothing written and the same lists, the list built last comes back as it is; a write builds it anew', async () => {
+    const [categories, tags] = [await TaskCategoryStorage.getAll(), await TaskTagStorage.getAll()];
+    const id = await TaskStorage.store(taskRow({ text: 'Paint the fence' }));
+    const loads = new OpenTaskLoads();
+    const first = await loads.load(categories, tags);
+    expect(await loads.load(categories, tags)).toBe(first);
+    await TaskStorage.setNotesByClientSideId(id, 'twice', at(3000));
+    const after = await loads.load(categories, tags);
+    expect(after).not.toBe(first);
+    expect(after[0].notes).toBe('twice');
+  });
+
   test.each<[string, (id: number) => Promise<unknown>, string[]]>([
     ['a stored task', () => TaskStorage.store(taskRow({ text: 'second', createTimestamp: 2000 })), ['second', 'first']],
     ['a completion', (id) => TaskStorage.setCompletedByClientSideId(id, at(3000), at(3000)), []],

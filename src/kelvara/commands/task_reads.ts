@@ -87,28 +87,41 @@ async function takeReadAhead(): Promise<CountedOpenTaskRows | undefined> {
   return ahead?.catch(() => undefined);
 }
 
+interface BuiltList {
+  read: OpenTaskRows;
+  categories: readonly TaskCategoryCacheData[];
+  tags: readonly TaskTagCacheData[];
+  tasks: TaskData[];
+}
+
 /**
  * The home list's loads, as `loadOpenTasks`. A load while nothing has been
  * written since the last read (the first load, after the read begun ahead;
  * the reload after the creation sheet closes, before the new task is stored)
  * builds its records anew from the rows that one read, without reading them
- * again: the tables hold the same rows.
+ * again: the tables hold the same rows. With the same category and tag lists
+ * as well, it is the list it built last, the very same array: there is
+ * nothing to build again, and nothing for the screen to render again.
  */
 export class OpenTaskLoads {
   #last: CountedOpenTaskRows | undefined;
+  #built: BuiltList | undefined;
 
   async load(categories: readonly TaskCategoryCacheData[], tags: readonly TaskTagCacheData[]): Promise<TaskData[]> {
     const now = await databaseChanges();
     const last = this.#last ?? (await takeReadAhead());
-    let read: OpenTaskRows;
+    let read: CountedOpenTaskRows;
     if (last !== undefined && last.database === now.database && last.changes === now.changes) {
-      this.#last = last;
       read = last;
     } else {
-      read = await readOpenTaskRows();
-      this.#last = { ...now, ...read };
+      read = { ...now, ...(await readOpenTaskRows()) };
     }
-    return taskDataListOfRows(read.rows, { categories, tags: tagsByTask(read.relations, tags) });
+    this.#last = read;
+    const built = this.#built;
+    if (built !== undefined && built.read === read && built.categories === categories && built.tags === tags) return built.tasks;
+    const tasks = taskDataListOfRows(read.rows, { categories, tags: tagsByTask(read.relations, tags) });
+    this.#built = { read, categories, tags, tasks };
+    return tasks;
   }
 }
 
