@@ -333,6 +333,8 @@ async function homeScreens(s: Walker): Promise<void> {
 
 async function detailsScreens(s: Walker): Promise<void> {
   const { page, language } = s;
+  // A home snack still showing would fade under the details screen's dialogs while they are read.
+  await page.locator('ion-toast').waitFor({ state: 'detached', timeout: 10_000 }).catch(() => {});
   await page.locator('.home-page .kit-task-row__name', { hasText: language.tasks.trip }).click();
   const details = page.locator('ion-modal.kelvara-page--page').last();
   await details.locator('.task-details-title-bar__title').waitFor();
