@@ -3,6 +3,7 @@
 // language. The screenshot script and the accessibility journey both follow
 // it and are told the name of each screen as it is reached.
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { swipeOpen } from './screens_support.ts';
 
 export type LanguageKey = 'en' | 'zh' | 'zh_TW';
 
@@ -195,19 +196,6 @@ async function openSettings(page: Page, ...rows: number[]): Promise<void> {
     await top(page).locator('.kit-title-row').nth(row).click();
     await page.waitForTimeout(400);
   }
-}
-
-async function swipeOpen(page: Page, row: Locator): Promise<void> {
-  const box = await row.boundingBox();
-  if (!box) throw new Error('row not on screen');
-  const y = box.y + box.height / 2;
-  const from = box.x + box.width * 0.7;
-  await page.mouse.move(from, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i++) await page.mouse.move(from - 20 * i, y);
-  await page.mouse.up();
-  await row.locator('.delete-swipe-action').waitFor({ state: 'visible' });
-  await page.waitForTimeout(300);
 }
 
 async function cancelOkDialog(page: Page): Promise<void> {

@@ -12,9 +12,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
-import { chromiumArgs, chromiumPath } from '../../e2e/browser.ts';
+import type { Page } from 'playwright-core';
 import { sized, startBenchHost } from '../bench_host.ts';
+import { launch } from './screen_openings.ts';
 import type { SeedTask } from '../../e2e/harness/calendar_harness.tsx';
 
 const runs = sized(7, 1);
@@ -47,15 +47,7 @@ async function closeScreen(page: Page, screen: string): Promise<void> {
 const host = await startBenchHost();
 const baseUrl = host.baseUrl;
 const profile = mkdtempSync(join(tmpdir(), 'kelvara-bench-'));
-const context = await chromium.launchPersistentContext(profile, {
-  executablePath: chromiumPath(),
-  args: chromiumArgs,
-  locale: 'en-US',
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 2,
-  hasTouch: true,
-  isMobile: true,
-});
+const context = await launch(profile, { hasTouch: true, isMobile: true });
 try {
   const page = await context.newPage();
   await page.goto(`${baseUrl}/e2e/calendar.html`);

@@ -6,9 +6,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium } from 'playwright-core';
-import { chromiumArgs, chromiumPath } from '../../e2e/browser.ts';
 import { sized, startBenchHost } from '../bench_host.ts';
+import { launch } from './screen_openings.ts';
 import type { SeedTask } from '../../e2e/harness/screens_seed.ts';
 
 const taskCount = sized(10_000, 50);
@@ -21,13 +20,7 @@ function quantile(sorted: number[], q: number): number {
 const host = await startBenchHost();
 const baseUrl = host.baseUrl;
 const profile = mkdtempSync(join(tmpdir(), 'kelvara-bench-'));
-const context = await chromium.launchPersistentContext(profile, {
-  executablePath: chromiumPath(),
-  args: chromiumArgs,
-  locale: 'en-US',
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 2,
-});
+const context = await launch(profile);
 try {
   const page = await context.newPage();
   // tsx keeps function names with a helper that the page does not have.

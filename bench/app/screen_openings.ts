@@ -2,17 +2,18 @@
 // on-disk profile, the database filled by the home harness page, and the
 // timing of a screen's opening, from the tap to the first frame painted with
 // the screen in it.
-import { chromium, type BrowserContext, type FileChooser, type Page } from 'playwright-core';
+import { chromium, type BrowserContext, type BrowserContextOptions, type FileChooser, type Page } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../../e2e/browser.ts';
 
-/** A new browser process on the profile, a phone's viewport. */
-export async function launch(profile: string): Promise<BrowserContext> {
+/** A new browser process on the profile, a phone's viewport; `options` adds to it (touch, say). */
+export async function launch(profile: string, options: BrowserContextOptions = {}): Promise<BrowserContext> {
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
     args: chromiumArgs,
     locale: 'en-US',
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
+    ...options,
   });
   // tsx names the functions it compiles with a helper that pages do not have.
   await context.addInitScript('window.__name = (fn) => fn');
